@@ -1,0 +1,32 @@
+// The connecting screen, shown from page-ready until the store profile arrives.
+
+import connectingPicture from '../assets/connecting.svg';
+import logoPicture from '../assets/logo.svg';
+import { hideNavBar, setContentBackground } from '../shell/frame.ts';
+import { byId, el, replaceContent } from '../ui/dom.ts';
+
+export function connecting_makePage(): void {
+  connecting_header();
+  connecting_body();
+}
+
+/** Sizes the two scrolling regions from the window's height, read this once for the run. */
+export function connecting_header(): void {
+  const windowHeight = window.innerHeight;
+  byId('content').style.height = `${windowHeight - 58}px`;
+  byId('side-menu-list').style.height = `${windowHeight - 56}px`;
+  hideNavBar();
+  setContentBackground('grey');
+}
+
+export function connecting_body(): void {
+  replaceContent(
+    el(
+      'div',
+      { class: 'centred-block connecting' },
+      el('h1', { class: 'connecting__heading' }, 'Welcome to'),
+      el('img', { class: 'connecting__logo', src: logoPicture, alt: 'Quorvane' }),
+      el('img', { class: 'connecting__spinner', src: connectingPicture, alt: 'Connecting…' }),
+    ),
+  );
+}

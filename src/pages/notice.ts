@@ -1,0 +1,22 @@
+// The screen for route names this app has no screen for: "login" (the service asks for a
+// sign-in this app does not offer) and any unknown name.
+
+import { setContentBackground, showNavBar } from '../shell/frame.ts';
+import { showScreen } from '../shell/router.ts';
+import { el, replaceContent } from '../ui/dom.ts';
+
+function drawNotice(heading: string, text: string): void {
+  showNavBar();
+  setContentBackground('white');
+  const back = el('button', { type: 'button', class: 'btn btn-primary' }, 'Go to products');
+  back.addEventListener('click', () => showScreen('products'));
+  replaceContent(el('div', { class: 'notice' }, el('h2', {}, heading), el('p', {}, text), back));
+}
+
+export function login_makePage(): void {
+  drawNotice('Signed out', 'Signing in is not available in this app. You can go on browsing the products.');
+}
+
+export function notice_makePage(): void {
+  drawNotice('Not available', 'This page is not available in this app.');
+}

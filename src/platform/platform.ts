@@ -1,0 +1,27 @@
+// What the phone or the browser provides. The web implementation is the default; a native
+// shell installs its own at start (see platform/index.ts).
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface Platform {
+  /**
+   * A native alert dialog with a title and one button. Resolves when the user dismisses it.
+   * Absent where the platform has none; messages then use plainAlert.
+   */
+  showDialog?: (message: string, title: string, button: string) => Promise<void>;
+  /** The platform's plain alert: the message alone. */
+  plainAlert(message: string): void;
+  /** Calls the handler once, when the device is ready. */
+  onDeviceReady(handler: () => void): void;
+  /** Calls the handler every time the device reports that it went offline. */
+  onOffline(handler: () => void): void;
+  /** Ends the app. */
+  exitApp(): void;
+  /** Hands a link (tel:, sms:, mailto:, WhatsApp, a web page) to the system, outside the app. */
+  openLink(url: string): void;
+  /** Persistent key-value store of texts private to the app. */
+  storage: KeyValueStore;
+}

@@ -1,0 +1,109 @@
+// The browser's side of the platform layer.
+
+import type { KeyValueStore, Platform } from './platform.ts';
+
+interface QueuedDialog {
+  message: string;
+  title: string;
+  button: string;
+  done: () => void;
+}
+
+const queue: QueuedDialog[] = [];
+let dialog: HTMLDialogElement | null = null;
+
+function dialogElement(): HTMLDialogElement {
+  if (dialog?.isConnected) return dialog;
+  dialog = document.createElement('dialog');
+  dialog.className = 'message-dialog';
+  dialog.setAttribute('aria-labelledby', 'message-dialog-title');
+  dialog.innerHTML =
+    '<h2 id="message-dialog-title" class="message-dialog__title"></h2>' +
+    '<p class="message-dialog__text"></p>' +
+    '<button class="message-dialog__button" type="button"></button>';
+  dialog.querySelector('button')!.addEventListener('click', dismissCurrent);
+  // Escape counts as a dismissal, through the same path as the button.
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    dismissCurrent();
+  });
+  document.body.append(dialog);
+  return dialog;
+}
+
+function showNext(): void {
+  const next = queue[0];
+  if (!next) return;
+  const el = dialogElement();
+  el.querySelector('.message-dialog__title')!.textContent = next.title;
+  el.querySelector('.message-dialog__text')!.textContent = next.message;
+  el.querySelector('.message-dialog__button')!.textContent = next.button;
+  if (typeof el.showModal === 'function') el.showModal();
+  else el.setAttribute('open', '');
+  el.querySelector<HTMLButtonElement>('.message-dialog__button')!.focus();
+}
+
+function dismissCurrent(): void {
+  const current = queue.shift();
+  if (!current) return;
+  if (dialog?.open && typeof dialog.close === 'function') dialog.close();
+  else dialog?.removeAttribute('open');
+  current.done();
+  showNext();
+}
+
+/** Dialogs queue: a second message waits behind the first, and none is lost. */
+function showDialog(message: string, title: string, button: string): Promise<void> {
+  return new Promise((done) => {
+    queue.push({ message, title, button, done });
+    if (queue.length === 1) showNext();
+  });
+}
+
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+  };
+}
+
+/** localStorage, or a store for this run only where the browser refuses storage. */
+function webStorage(): KeyValueStore {
+  try {
+    const probe = '__quorvane_probe__';
+    localStorage.setItem(probe, probe);
+    localStorage.removeItem(probe);
+    return localStorage;
+  } catch {
+    return memoryStore();
+  }
+}
+
+function exitApp(): void {
+  window.close();
+  // Browsers close only windows that a script opened; leave a plain page in place of the app.
+  document.body.replaceChildren();
+  const note = document.createElement('p');
+  note.className = 'app-closed';
+  note.textContent = 'The app has closed.';
+  document.body.append(note);
+}
+
+function openLink(url: string): void {
+  // Web pages open in a new tab; tel:, sms:, mailto: hand over to the system through the same call.
+  window.open(url, '_blank', 'noopener');
+}
+
+export function webPlatform(): Platform {
+  return {
+    showDialog: typeof HTMLDialogElement === 'function' ? showDialog : undefined,
+    plainAlert: (message) => window.alert(message),
+    // A browser page has no device ready event of its own: it is ready at once.
+    onDeviceReady: (handler) => void queueMicrotask(handler),
+    onOffline: (handler) => window.addEventListener('offline', handler),
+    exitApp,
+    openLink,
+    storage: webStorage(),
+  };
+}

@@ -1,0 +1,89 @@
+// Building and sending one command to the catalogue service.
+
+import { HOST_NAME } from '../settings/settings.ts';
+import { numberText } from './values.ts';
+
+export const PRODUCT_SERVICE = '/my/mobile_services/prodProcessRequest';
+export const GENERAL_SERVICE = '/my/mobile_services/processRequest';
+
+/** A field's value: a text, a number, or a nested record of ordered fields. */
+export type FieldValue = string | number | Field[];
+export type Field = [key: string, value: FieldValue];
+
+export type ReplyHandler = (reply: string) => void;
+
+// Lone surrogates cannot be written in UTF-8 (encodeURIComponent throws on them).
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** encodeURIComponent keeps exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) and writes upper-case %XX. */
+function encodePart(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+function flatten(fields: Field[], prefix: string | null, out: string[]): void {
+  for (const [key, value] of fields) {
+    const name = prefix === null ? key : `${prefix}[${key}]`;
+    if (Array.isArray(value)) {
+      flatten(value, name, out);
+    } else {
+      const text = typeof value === 'number' ? numberText(value) : value;
+      out.push(`${encodePart(name)}=${encodePart(text)}`);
+    }
+  }
+}
+
+/** The HTML form encoding of the fields, nested records keyed as a[b][c], spaces as "+". */
+export function encodeForm(fields: Field[]): string {
+  const parts: string[] = [];
+  flatten(fields, null, parts);
+  return parts.join('&').replace(/%20/g, '+');
+}
+
+/** The charset named in a Content-Type header, UTF-8 when none is named or it is unknown. */
+function decoderFor(contentType: string | null): TextDecoder {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  try {
+    return new TextDecoder(match ? match[1] : 'utf-8');
+  } catch {
+    return new TextDecoder('utf-8');
+  }
+}
+
+export type Transport = (
+  url: string,
+  body: string,
+) => Promise<{ status: number; contentType: string | null; bytes: ArrayBuffer }>;
+
+const fetchTransport: Transport = async (url, body) => {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      Accept: '*/*',
+    },
+    body,
+    redirect: 'follow',
+  });
+  return { status: res.status, contentType: res.headers.get('Content-Type'), bytes: await res.arrayBuffer() };
+};
+
+let transport: Transport = fetchTransport;
+
+/** Lets a native shell send through its own HTTP stack. */
+export function setTransport(next: Transport): void {
+  transport = next;
+}
+
+/**
+ * Posts one command and hands the reply text to the handler on a 2xx reply only.
+ * Transport failures and error statuses reach no code of the app.
+ */
+export function sendRequest(path: string, fields: Field[], handler: ReplyHandler): void {
+  transport(HOST_NAME + path, encodeForm(fields)).then(
+    (reply) => {
+      if (reply.status < 200 || reply.status > 299) return;
+      handler(decoderFor(reply.contentType).decode(reply.bytes));
+    },
+    () => {},
+  );
+}

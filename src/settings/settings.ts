@@ -1,0 +1,9 @@
+// The two build settings, fixed when the app is built (see vite.config.ts).
+
+declare const __HOST_NAME__: string;
+declare const __CENTER_SEQ__: number;
+
+/** The service's base URL: scheme and host, no trailing slash. */
+export const HOST_NAME: string = __HOST_NAME__;
+/** The store's account number on the service. */
+export const CENTER_SEQ: number = __CENTER_SEQ__;

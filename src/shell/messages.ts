@@ -1,0 +1,58 @@
+// The message dialog and the offline dialog.
+
+import { platform } from '../platform/index.ts';
+import { truthy } from '../service/values.ts';
+import { showScreen } from './router.ts';
+
+/**
+ * Empty: absent, null, false, 0, "", "0", or a list or map without entries.
+ * A text of spaces alone is not empty.
+ */
+export function empty(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0) return true;
+  if (value === '' || value === '0') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  if (typeof value === 'object') return Object.keys(value).length === 0;
+  return false;
+}
+
+/** The navigation that follows a dismissed message. */
+export function alertCallback(nextScreen?: unknown, animateType?: unknown): void {
+  if (empty(nextScreen)) return;
+  if (empty(animateType)) showScreen(String(nextScreen));
+  else showScreen(String(nextScreen), animateType);
+}
+
+/**
+ * Shows a message and returns at once; the caller goes on while the dialog shows. On dismissal
+ * the app moves to nextScreen, if one is given.
+ */
+export function alertPopUp(
+  htmlContent: string,
+  title?: unknown,
+  nextScreen?: unknown,
+  animateType?: unknown,
+  buttonName?: unknown,
+): void {
+  const { showDialog, plainAlert } = platform();
+  if (showDialog) {
+    const heading = truthy(title) ? String(title) : 'Quorvane';
+    const button = truthy(buttonName) ? String(buttonName) : 'OK';
+    showDialog(htmlContent, heading, button).then(() => alertCallback(nextScreen, animateType));
+    return;
+  }
+  plainAlert(htmlContent);
+  alertCallback(nextScreen, animateType);
+}
+
+const OFFLINE_MESSAGE = 'Application needs network to proceed. \nPlease enable network and try again.';
+
+/** The device went offline: the dialog's button ends the app. */
+export function offlineAlert(): void {
+  const { showDialog, plainAlert, exitApp } = platform();
+  if (showDialog) {
+    showDialog(OFFLINE_MESSAGE, 'Alert', 'Exit').then(exitApp);
+    return;
+  }
+  plainAlert(OFFLINE_MESSAGE);
+}

@@ -1,0 +1,46 @@
+// Small DOM helpers shared by the shell and the screens.
+
+type Attrs = Record<string, string>;
+
+/** Creates an element with attributes and children (texts become text nodes). */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Attrs = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
+  element.append(...children);
+  return element;
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`#${id} is missing from the page`);
+  return element as T;
+}
+
+/** The content area: the one region that each screen redraws. */
+export function contentArea(): HTMLElement {
+  return byId('content');
+}
+
+/** Replaces everything the content area holds. */
+export function replaceContent(...nodes: (Node | string)[]): void {
+  contentArea().replaceChildren(...nodes);
+}
+
+export function setShown(element: Element | null | undefined, visible: boolean): void {
+  element?.classList.toggle('is-hidden', !visible);
+}
+
+/** A web address that may be used as a link target: http: or https: only. */
+export function isWebUrl(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

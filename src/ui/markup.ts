@@ -1,0 +1,10 @@
+// The one way data becomes markup on screen: sanitised, so formatting tags and links take
+// effect while scripts, event handlers and javascript: URLs do not.
+
+import DOMPurify from 'dompurify';
+import { shown } from '../service/values.ts';
+
+/** Puts a text from the store profile or a product list into the element as markup. */
+export function setMarkup(element: Element, value: unknown): void {
+  element.innerHTML = DOMPurify.sanitize(shown(value));
+}

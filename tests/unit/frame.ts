@@ -1,0 +1,60 @@
+// Test helper: puts the app's frame (the body of index.html) into the jsdom document.
+
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { platform, setPlatform } from '../../src/platform/index.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+import { webPlatform } from '../../src/platform/web.ts';
+import { type StoreProfile, setStudentDetails } from '../../src/service/profile.ts';
+
+const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+const body = /<body>([\s\S]*)<\/body>/.exec(html)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+
+export function loadFrame(): void {
+  document.body.className = '';
+  document.body.innerHTML = body;
+  localStorage.clear();
+}
+
+/** A platform whose dialogs are recorded and dismissed by the test. */
+export function recordingPlatform(overrides: Partial<Platform> = {}) {
+  const dialogs: { message: string; title: string; button: string; dismiss: () => void }[] = [];
+  const base = webPlatform();
+  const recorded: Platform = {
+    ...base,
+    showDialog: (message, title, button) =>
+      new Promise<void>((dismiss) => dialogs.push({ message, title, button, dismiss })),
+    plainAlert: () => {},
+    exitApp: () => {},
+    openLink: () => {},
+    ...overrides,
+  };
+  setPlatform(recorded);
+  return { platform: platform(), dialogs };
+}
+
+/** A small store profile; fields may be replaced per test. */
+export function testProfile(patch: Partial<StoreProfile> = {}): StoreProfile {
+  return {
+    app_info: {
+      company_name: 'Tea &amp; Co',
+      add_quot: 'A',
+      currency: 'Rs.',
+      appcol_status: 'D',
+      mobile: '9876543210',
+    },
+    website_config: { logo: 'store?logo.png', banner: 'store?b1.png' },
+    categories: { '12': 'Green', '3': 'Black' },
+    prod: {
+      '3': { product_seq: '3', name: 'Assam', sell_price: '250.50', profilepic: '/p/3.png' },
+      '12': { product_seq: 12, name: 'Sencha', sell_price: 0.1, profilepic: '/p/12.png' },
+    },
+    ...patch,
+  };
+}
+
+export function useProfile(patch: Partial<StoreProfile> = {}): StoreProfile {
+  const p = testProfile(patch);
+  setStudentDetails(p);
+  return p;
+}

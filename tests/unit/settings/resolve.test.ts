@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { resolveBuildSettings } from '../../../src/settings/resolve.ts';
+
+describe('build settings', () => {
+  it('defaults to the local store service and store 798', () => {
+    expect(resolveBuildSettings({})).toEqual({ HOST_NAME: 'http://127.0.0.1:8080', CENTER_SEQ: 798 });
+  });
+
+  it.each(['https://shop.example.com', 'http://localhost:3000', 'http://127.0.0.2', 'http://[::1]:8080'])(
+    'accepts %s',
+    (host) =>
+      expect(resolveBuildSettings({ HOST_NAME: host, CENTER_SEQ: '12' })).toEqual({
+        HOST_NAME: host,
+        CENTER_SEQ: 12,
+      }),
+  );
+
+  it.each([
+    ['http://shop.example.com', /not https/],
+    ['https://shop.example.com/', /trailing slash/],
+    ['https://shop.example.com/api', /no path/],
+    ['shop.example.com', /not a URL/],
+  ])('refuses %s', (host, message) =>
+    expect(() => resolveBuildSettings({ HOST_NAME: host })).toThrow(message),
+  );
+
+  it('lets an insecure host through only when asked, and says so', () => {
+    const settings = resolveBuildSettings({ HOST_NAME: 'http://10.0.0.5:8080', ALLOW_INSECURE_HOST: '1' });
+    expect(settings.warning).toMatch(/without TLS/);
+  });
+
+  it.each(['abc', '-1', '7.5'])('refuses CENTER_SEQ %s', (seq) => {
+    expect(() => resolveBuildSettings({ CENTER_SEQ: seq })).toThrow(/whole number/);
+  });
+});

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { toggleSlideBar } from '../../../src/shell/frame.ts';
+import { showScreen } from '../../../src/shell/router.ts';
+import { loadFrame, useProfile } from '../frame.ts';
+
+const content = () => document.getElementById('content')!;
+const navbar = () => document.getElementById('navbar');
+
+describe('router', () => {
+  beforeEach(() => {
+    loadFrame();
+    useProfile();
+  });
+
+  it.each(['Products', 'PRODUCTS', ' products', 'home', 'constructor', '__proto__'])(
+    '%j is no screen name: a notice leads back to the products',
+    (name) => {
+      showScreen(name);
+      expect(content().textContent).toContain('not available');
+      expect(content().querySelector('button')!.textContent).toBe('Go to products');
+    },
+  );
+
+  it('shows a notice for login', () => {
+    showScreen('login');
+    expect(content().textContent).toContain('Signing in is not available');
+  });
+
+  it('closes the side menu as its last step', () => {
+    toggleSlideBar();
+    expect(document.getElementById('side-menu')!.classList.contains('is-open')).toBe(true);
+    showScreen('aboutus');
+    expect(document.getElementById('side-menu')!.classList.contains('is-open')).toBe(false);
+  });
+
+  it('sets each screen frame state', () => {
+    showScreen('connecting');
+    expect(navbar()!.classList.contains('is-hidden')).toBe(true);
+    expect(content().classList.contains('content--grey')).toBe(true);
+    document.getElementById('back-arrow')!.classList.remove('is-hidden');
+    document.getElementById('menu-button')!.classList.add('is-hidden');
+    showScreen('aboutus');
+    expect(navbar()!.classList.contains('is-hidden')).toBe(false);
+    expect(content().classList.contains('content--grey')).toBe(false);
+    expect(document.getElementById('back-arrow')!.classList.contains('is-hidden')).toBe(false);
+    showScreen('cart');
+    expect(document.getElementById('back-arrow')!.classList.contains('is-hidden')).toBe(true);
+    expect(document.getElementById('menu-button')!.classList.contains('is-hidden')).toBe(false);
+  });
+
+  it('after comingsoon no screen brings the navigation bar back', () => {
+    showScreen('comingsoon');
+    expect(navbar()).toBeNull();
+    expect(document.body.classList.contains('page--grey')).toBe(true);
+    showScreen('products');
+    showScreen('connecting');
+    expect(navbar()).toBeNull();
+  });
+
+  it('keeps the content height set on the connecting screen', () => {
+    Object.defineProperty(window, 'innerHeight', { value: 700, configurable: true });
+    showScreen('connecting');
+    Object.defineProperty(window, 'innerHeight', { value: 500, configurable: true });
+    showScreen('aboutus');
+    expect(content().style.height).toBe('642px');
+    expect(document.getElementById('side-menu-list')!.style.height).toBe('644px');
+  });
+});

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadFrame, testProfile } from '../frame.ts';
+
+type Sent = { url: string; body: string };
+
+/** A fresh copy of the app's modules, a frame, fake timers, and a fetch that replies on demand. */
+async function freshApp() {
+  vi.resetModules();
+  loadFrame();
+  const sent: Sent[] = [];
+  const replies: ((text: string) => void)[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (url: string, init: RequestInit) =>
+        new Promise<Response>((resolve) => {
+          sent.push({ url, body: String(init.body) });
+          replies.push((text) => resolve(new Response(text)));
+        }),
+    ),
+  );
+  const { startApp, onDeviceReady } = await import('../../../src/shell/startup.ts');
+  const platform = await import('../../../src/platform/index.ts');
+  const profile = await import('../../../src/service/profile.ts');
+  const showProducts = vi.fn();
+  return {
+    startApp: () => startApp({ showProducts, displayProductList: vi.fn() }),
+    onDeviceReady,
+    platform,
+    profile,
+    sent,
+    replies,
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+};
+
+describe('start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows the connecting screen, and asks for the profile once, 1000 ms after page-ready', async () => {
+    const app = await freshApp();
+    app.startApp();
+    expect(document.querySelector('.connecting h1')?.textContent).toBe('Welcome to');
+    expect(document.getElementById('navbar')!.classList.contains('is-hidden')).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(app.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.sent).toEqual([
+      { url: 'http://127.0.0.1:8080/my/mobile_services/prodProcessRequest', body: 'cmd=getAppInfo&seq=798' },
+    ]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(app.sent).toHaveLength(1);
+    expect(document.querySelector('.connecting')).not.toBeNull();
+  });
+
+  it('stores the profile, fills the frame and shows the products screen', async () => {
+    const app = await freshApp();
+    app.startApp();
+    await vi.advanceTimersByTimeAsync(1000);
+    app.replies[0](JSON.stringify(testProfile()));
+    await settle();
+    expect(app.profile.STUDENT_DETAILS?.app_info.company_name).toBe('Tea &amp; Co');
+    expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
+    expect(document.getElementById('navbar')!.classList.contains('is-hidden')).toBe(false);
+    expect(document.querySelector('.connecting')).toBeNull();
+    expect(document.getElementById('side-menu-logo')!.getAttribute('src')).toBe(
+      'http://127.0.0.1:8080/udb/attachment/798/logo.png',
+    );
+  });
+
+  it.each(['not json', '"SUCCESS"', '{"app_info":{}}', ''])(
+    'answers a reply that is no profile (%j) with a message and "Try again"',
+    async (reply) => {
+      const app = await freshApp();
+      app.startApp();
+      await vi.advanceTimersByTimeAsync(1000);
+      app.replies[0](reply);
+      await settle();
+      expect(app.profile.STUDENT_DETAILS).toBeNull();
+      expect(document.getElementById('content')!.textContent).toContain('The store could not be loaded');
+      const retry = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!;
+      retry.click();
+      expect(app.sent.map((s) => s.body)).toEqual(['cmd=getAppInfo&seq=798', 'cmd=getAppInfo&seq=798']);
+      app.replies[1](JSON.stringify(testProfile()));
+      await settle();
+      expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
+    },
+  );
+
+  it('raises the offline dialog only after the device is ready', async () => {
+    const app = await freshApp();
+    let offline: (() => void) | undefined;
+    let ready: (() => void) | undefined;
+    const showDialog = vi.fn(() => new Promise<void>(() => {}));
+    app.platform.setPlatform({
+      showDialog,
+      plainAlert: vi.fn(),
+      onDeviceReady: (handler) => {
+        ready = handler;
+      },
+      onOffline: (handler) => {
+        offline = handler;
+      },
+      exitApp: vi.fn(),
+      openLink: vi.fn(),
+      storage: localStorage,
+    });
+    app.startApp();
+    expect(offline).toBeUndefined();
+    ready!();
+    offline!();
+    expect(showDialog).toHaveBeenCalledWith(expect.stringContaining('needs network'), 'Alert', 'Exit');
+  });
+});
