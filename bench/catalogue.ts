@@ -1,0 +1,196 @@
+// A customer's long session on the products screen: page 1, then scrolling to the bottom until 5,000
+// tiles are listed. It yields the paging, memory and interaction figures, each beside the same
+// measurement at the start of the session.
+
+import type { Browser, Page } from '@playwright/test';
+import { closePage, fetches, probedPage, probes, TILE_CLASS } from './browser.ts';
+import { PAGE_SIZE, PRODUCT_COUNT } from './generate-store.ts';
+import type { Row } from './report.ts';
+import { median, ratios, type Spread, spread } from './stats.ts';
+
+const LAST_PAGE = PRODUCT_COUNT / PAGE_SIZE;
+const EARLY_PAGES = [1, 10] as const;
+const LATE_PAGES = [LAST_PAGE - 9, LAST_PAGE] as const;
+const TAPS = 5;
+/** Tapped with 50 tiles listed: the first product, the only one in the cart. */
+const EARLY_PRODUCT = 1;
+/** Tapped with 5,000 tiles listed: a product of the last page, some rows above the bottom of the list. */
+const LATE_PRODUCT = PRODUCT_COUNT - 40;
+const PAGE_TIMEOUT_MS = 10_000;
+
+/** A cart of long use: every fifth product, 1,000 entries, LATE_PRODUCT among them. */
+function largeCart(): string {
+  const cart: Record<string, number> = {};
+  for (let n = 5; n <= PRODUCT_COUNT; n += 5) cart[n] = (n % 9) + 1;
+  return JSON.stringify(cart);
+}
+
+async function waitForTiles(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => window.__bench.tiles.some((t) => t.count >= n && t.frame !== undefined),
+    count,
+    { timeout: 30_000 },
+  );
+}
+
+/** Scrolls the content area to its very bottom, as a customer does, once per page until `lastPage` is listed. */
+function scrollThrough(page: Page, firstPage: number, lastPage: number): Promise<void> {
+  return page.evaluate(
+    async ({ firstPage, lastPage, pageSize, timeout }) => {
+      const content = document.getElementById('content')!;
+      for (let p = firstPage; p <= lastPage; p++) {
+        const listed = () =>
+          window.__bench.tiles.some((t) => t.count >= p * pageSize && t.frame !== undefined);
+        content.scrollTop = content.scrollHeight;
+        const asked = performance.now();
+        while (!listed()) {
+          if (performance.now() - asked > timeout) throw new Error(`page ${p} was not listed`);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      }
+    },
+    { firstPage, lastPage, pageSize: PAGE_SIZE, timeout: PAGE_TIMEOUT_MS },
+  );
+}
+
+interface Memory {
+  heap: number;
+  nodes: number;
+}
+
+async function memory(page: Page): Promise<Memory> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Taps "+" on the product's tile `TAPS` times; gives the median time from tap to the next frame. */
+async function tapPlus(page: Page, productSeq: number): Promise<number> {
+  const plus = page.locator(`.${TILE_CLASS}[data-product-seq="${productSeq}"] [data-qty-piece="plus"]`);
+  const times: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    const before = (await probes(page)).taps.length;
+    await plus.tap();
+    await page.waitForFunction((n) => window.__bench.taps.length > n, before);
+    times.push((await probes(page)).taps[before]!);
+    // Let the frame after the tap settle before the next one.
+    await page.waitForTimeout(50);
+  }
+  return median(times);
+}
+
+interface Session {
+  /** Per page: from its reply's end to its tiles in the list, and to the next frame. */
+  listed: number[];
+  painted: number[];
+  early: Memory;
+  late: Memory;
+  earlyTap: number;
+  lateTap: number;
+}
+
+async function session(browser: Browser, url: string): Promise<Session> {
+  const page = await probedPage(browser, JSON.stringify({ [EARLY_PRODUCT]: 1 }));
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForTiles(page, PAGE_SIZE);
+    const early = await memory(page);
+    const earlyTap = await tapPlus(page, EARLY_PRODUCT);
+
+    await page.evaluate((cart) => localStorage.setItem('quotationList', cart), largeCart());
+    await scrollThrough(page, 2, LAST_PAGE);
+    const late = await memory(page);
+    const lateTap = await tapPlus(page, LATE_PRODUCT);
+
+    // Fetch 0 is the profile; fetch k is page k.
+    const replies = await fetches(page);
+    const { tiles } = await probes(page);
+    const listed: number[] = [];
+    const painted: number[] = [];
+    for (let p = 1; p <= LAST_PAGE; p++) {
+      const change = tiles.find((t) => t.count === p * PAGE_SIZE);
+      const reply = replies[p];
+      if (!change || change.frame === undefined || !reply) throw new Error(`no timing for page ${p}`);
+      listed.push(change.at - reply.end);
+      painted.push(change.frame - reply.end);
+    }
+    return { listed, painted, early, late, earlyTap, lateTap };
+  } finally {
+    await closePage(page);
+  }
+}
+
+function pages(times: number[], [first, last]: readonly [number, number]): number {
+  return median(times.slice(first - 1, last));
+}
+
+function beside(
+  sessions: Session[],
+  late: (s: Session) => number,
+  early: (s: Session) => number,
+): { value: Spread; limit: Spread; ratio: Spread } {
+  const values = sessions.map(late);
+  const limits = sessions.map(early);
+  return { value: spread(values), limit: spread(limits), ratio: spread(ratios(values, limits)) };
+}
+
+export async function measureCatalogue(browser: Browser, baseUrl: string, runs: number): Promise<Row[]> {
+  await session(browser, `${baseUrl}/`); // warms the service's statements and the file cache; not recorded
+  const sessions: Session[] = [];
+  for (let i = 0; i < runs; i++) sessions.push(await session(browser, `${baseUrl}/`));
+
+  const listed = beside(
+    sessions,
+    (s) => pages(s.listed, LATE_PAGES),
+    (s) => pages(s.listed, EARLY_PAGES),
+  );
+  const painted = beside(
+    sessions,
+    (s) => pages(s.painted, LATE_PAGES),
+    (s) => pages(s.painted, EARLY_PAGES),
+  );
+  const MB = 1024 * 1024;
+  const heap = beside(
+    sessions,
+    (s) => s.late.heap / MB,
+    (s) => s.early.heap / MB,
+  );
+  const nodes = beside(
+    sessions,
+    (s) => s.late.nodes,
+    (s) => s.early.nodes,
+  );
+  const tap = beside(
+    sessions,
+    (s) => s.lateTap,
+    (s) => s.earlyTap,
+  );
+  return [
+    {
+      figure: 'Paging',
+      measure: 'reply → tiles listed, pages 91–100 vs 1–10',
+      unit: 'ms',
+      ...listed,
+      target: 'ratio ≤ 1.2',
+      met: listed.ratio.median <= 1.2,
+    },
+    { figure: 'Paging', measure: 'reply → next frame, pages 91–100 vs 1–10', unit: 'ms', ...painted },
+    { figure: 'Memory', measure: 'JS heap, 5,000 tiles vs 50', unit: 'MB', ...heap, target: 'reported' },
+    { figure: 'Memory', measure: 'DOM nodes, 5,000 tiles vs 50', unit: '', ...nodes, target: 'reported' },
+    {
+      figure: 'Interaction',
+      measure: 'tap "+" → next frame, 5,000 tiles + 1,000 in cart vs 50 + 1',
+      unit: 'ms',
+      ...tap,
+      target: 'ratio ≤ 1.5, < 16 ms',
+      met: tap.ratio.median <= 1.5 && tap.value.median < 16,
+    },
+  ];
+}

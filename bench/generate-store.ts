@@ -1,0 +1,95 @@
+// The benchmark's store: 5,000 products in ten categories, all with a main picture, written into a
+// store-service database. Run alone: node --import tsx bench/generate-store.ts [database file].
+
+import { pathToFileURL } from 'node:url';
+import { DEFAULT_CENTER_SEQ } from '../src/settings/resolve.ts';
+import { type Db, openDatabase } from '../store-service/db.ts';
+import { type ProductDefinition, type StoreDefinition, seedStore } from '../store-service/seed.ts';
+
+export const BENCH_SEQ = DEFAULT_CENTER_SEQ;
+export const PRODUCT_COUNT = 5000;
+/** Products per getProductList page, set on the service that serves this store. */
+export const PAGE_SIZE = 50;
+
+const CATEGORIES = [
+  'Tea',
+  'Coffee',
+  'Spices',
+  'Dry Fruits',
+  'Snacks',
+  'Sweets',
+  'Oils &amp; Ghee',
+  'Rice &amp; Grains',
+  'Pickles',
+  'Gift Boxes',
+];
+
+const ADJECTIVES = ['Classic', 'Organic', 'Estate', 'Hand-picked', 'Premium', 'Roasted', 'Wild', 'Family'];
+const NOUNS = ['Blend', 'Reserve', 'Selection', 'Pack', 'Jar', 'Pouch', 'Tin', 'Box', 'Mix'];
+const SIZES = ['100 g', '250 g', '500 g', '1 kg'];
+
+/** Names, prices and extra pictures vary with the product number alone, so every run gets the same store. */
+function product(n: number): ProductDefinition {
+  const category = CATEGORIES[n % CATEGORIES.length]!;
+  const name = `${ADJECTIVES[n % ADJECTIVES.length]} ${category} ${NOUNS[(n * 7) % NOUNS.length]} No. ${n}`;
+  const size = SIZES[(n * 3) % SIZES.length]!;
+  const pics = `/udb/pics/${BENCH_SEQ}`;
+  const rupees = 40 + ((n * 37) % 2400);
+  return {
+    product_seq: n,
+    category: String((n % CATEGORIES.length) + 1),
+    name,
+    description: `${size}, packed fresh in Kochi`,
+    profilepic: `${pics}/p${n}.svg`,
+    sell_price: n % 3 === 0 ? `${rupees}.50` : String(rupees),
+    pimages: Array.from({ length: n % 3 }, (_, v) => `${pics}/p${n}-${v + 2}.svg`),
+    pdetails:
+      `<p><strong>${name}</strong> from our ${category} shelf, ${size}.</p>` +
+      '<ul><li>Checked and packed by hand</li><li>Ships in 2&ndash;4 days</li></ul>',
+    specifications: [
+      { key: 'Weight', value: size },
+      { key: 'Origin', value: 'India' },
+      { key: 'Shelf life', value: `${6 + (n % 18)} months` },
+    ],
+    pvideos: n % 4 === 0 ? ['M7lc1UVf-VE'] : [],
+  };
+}
+
+export function benchStore(): StoreDefinition {
+  return {
+    seq: BENCH_SEQ,
+    appInfo: {
+      company_name: 'Quorvane Bench Store',
+      add_quot: 'A',
+      currency: '₹',
+      appcol_status: '',
+      comp_profile: '<p>A large catalogue for measuring the app.</p>',
+      address: '14, Spice Market Road',
+      city: 'Kochi',
+      state: 'Kerala',
+      pincode: '682002',
+      mobile: '9876543210',
+      email: 'orders@bench.quorvane.example',
+    },
+    websiteConfig: {
+      logo: 'store?logo.svg',
+      banner: 'store?banner-1.svg',
+      banner1: 'store?banner-2.svg',
+      banner2: 'store?banner-3.svg',
+    },
+    categories: CATEGORIES.map((name, i) => ({ key: String(i + 1), name })),
+    products: Array.from({ length: PRODUCT_COUNT }, (_, i) => product(i + 1)),
+  };
+}
+
+export function generateStore(db: Db): void {
+  seedStore(db, benchStore());
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const path = process.argv[2] ?? 'bench/results/store.db';
+  const db = openDatabase(path);
+  generateStore(db);
+  db.close();
+  console.log(`Wrote store ${BENCH_SEQ} with ${PRODUCT_COUNT} products to ${path}`);
+}

@@ -1,0 +1,114 @@
+// npm run bench: builds the app, serves a 5,000-product store on loopback, measures the app in Debian's
+// Chromium and the service under load, and prints one table (also written to bench/results/latest.json).
+// `npm run bench -- startup list` measures only the groups named: startup, list (paging, memory and
+// interaction), bundle, service, audit.
+
+import { rmSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { openDatabase } from '../store-service/db.ts';
+import { measureAudit } from './audit.ts';
+import { launchBrowser } from './browser.ts';
+import { measureBundle } from './bundle.ts';
+import { measureCatalogue } from './catalogue.ts';
+import { generateStore, PAGE_SIZE } from './generate-store.ts';
+import { buildApp, freePort, startService } from './processes.ts';
+import { type Row, tableText, writeJson } from './report.ts';
+import { measureService } from './service.ts';
+import { measureStartup } from './startup.ts';
+
+const RESULTS = 'bench/results';
+const APP_DIR = join(RESULTS, 'app');
+const DB = join(RESULTS, 'store.db');
+const RUNS = 5;
+const GROUPS = ['startup', 'list', 'bundle', 'service', 'audit'] as const;
+type Group = (typeof GROUPS)[number];
+
+function step(text: string): void {
+  console.error(`bench: ${text}`);
+}
+
+function chosenGroups(args: string[]): Set<Group> {
+  const unknown = args.filter((a) => !(GROUPS as readonly string[]).includes(a));
+  if (unknown.length > 0)
+    throw new Error(`Unknown figure group ${unknown.join(', ')}: use ${GROUPS.join(', ')}`);
+  return new Set(args.length > 0 ? (args as Group[]) : GROUPS);
+}
+
+async function main(): Promise<void> {
+  const groups = chosenGroups(process.argv.slice(2));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  step(`building the app for ${base}`);
+  await buildApp(APP_DIR, base);
+
+  step('generating the store');
+  for (const suffix of ['', '-wal', '-shm']) rmSync(DB + suffix, { force: true });
+  const db = openDatabase(DB);
+  generateStore(db);
+  db.close();
+
+  const rows: Row[] = [];
+  const details: Record<string, unknown> = {};
+  let chromium = '';
+  const store = await startService([
+    ...['--port', String(port), '--app', APP_DIR],
+    ...['--db', DB, '--page-size', String(PAGE_SIZE)],
+  ]);
+  try {
+    if (groups.has('startup') || groups.has('list')) {
+      const browser: Browser = await launchBrowser();
+      chromium = browser.version();
+      try {
+        if (groups.has('startup')) {
+          step('start-up');
+          const startup = await measureStartup(browser, base, APP_DIR, RUNS);
+          rows.push(...startup.rows);
+          details.startup = startup.details;
+        }
+        if (groups.has('list')) {
+          step('paging, memory and interaction');
+          rows.push(...(await measureCatalogue(browser, base, RUNS)));
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+    if (groups.has('bundle')) rows.push(...measureBundle(APP_DIR));
+    if (groups.has('service')) {
+      step('service under load');
+      rows.push(...(await measureService(base, APP_DIR, RUNS)));
+    }
+  } finally {
+    await store.stop();
+  }
+
+  if (groups.has('audit')) {
+    step('Lighthouse on the demo store');
+    const demo = await startService(['--port', String(port), '--app', APP_DIR, '--demo']);
+    try {
+      const audit = await measureAudit(`${base}/`, RUNS);
+      rows.push(...audit.rows);
+      details.audit = audit.details;
+    } finally {
+      await demo.stop();
+    }
+  }
+
+  console.log(tableText(rows));
+  const out = join(RESULTS, 'latest.json');
+  writeJson(out, {
+    date: new Date().toISOString(),
+    machine: { cpu: cpus()[0]?.model, cores: availableParallelism(), node: process.version, chromium },
+    runs: RUNS,
+    rows,
+    details,
+  });
+  console.log(`\nWritten to ${out}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
