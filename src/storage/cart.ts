@@ -1,7 +1,7 @@
 // The cart: product number → quantity, kept in persistent storage and nowhere else.
 // Every operation reads the stored text, changes the map and writes it back whole.
 
-import { entriesInKeyOrder, productRecord } from '../service/profile.ts';
+import { entriesInKeyOrder, isPlainObject, productRecord } from '../service/profile.ts';
 import { isNumeric, keyText, leadingNumber, truthy } from '../service/values.ts';
 import { getLocalStorage, setLocalStorage } from './local.ts';
 
@@ -18,10 +18,6 @@ export interface CartLine {
 }
 
 const CART_KEY = 'quotationList';
-
-function isPlainObject(value: unknown): value is Cart {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The stored cart. Only the app writes the key, but a text that is not a JSON object (damaged,

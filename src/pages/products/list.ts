@@ -4,6 +4,7 @@ import '../../styles/products.css';
 import {
   getAttatchmentImg,
   isOrderingMode,
+  isPlainObject,
   listInKeyOrder,
   type ProductRecord,
   pictureUrl,
@@ -112,10 +113,6 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   replaceContent(fresh);
 }
 
-function isRecord(value: unknown): value is ProductRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The records of a reply: a JSON list, or an object's values in key order. Anything else has none. */
 function productRecords(reply: string): ProductRecord[] {
   let parsed: unknown;
@@ -124,7 +121,7 @@ function productRecords(reply: string): ProductRecord[] {
   } catch {
     return [];
   }
-  return listInKeyOrder(parsed as ProductRecord[]).filter(isRecord);
+  return listInKeyOrder(parsed as ProductRecord[]).filter((record) => isPlainObject(record));
 }
 
 const BANNER_FIELDS = ['banner', 'banner1', 'banner2', 'banner3'] as const;

@@ -119,8 +119,9 @@ function showQuantity(control: Element, quantity: number, inCart: boolean): void
 /** What an event on a control is: the control, the kind of event, and the product number. */
 export function qtyEvent(e: Event): { control: HTMLElement; kind: QtyEventKind; productSeq: string } | null {
   const name = qtyPiece(e.target);
+  if (name === null) return null;
   const control = (e.target as Element).closest<HTMLElement>('.qty-control');
-  if (name === null || control === null) return null;
+  if (control === null) return null;
   const kind = name === 'box' ? 'typing' : name === 'minus' ? 'minus' : 'plus';
   return { control, kind, productSeq: control.dataset.productSeq ?? '' };
 }
