@@ -191,6 +191,9 @@ function money(amount: string): string {
   return `${shown(profile().app_info.currency)} ${amount}`;
 }
 
+// The currency and its amount stay on one line.
+const MONEY = { class: 'orders-table__money' };
+
 function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellElement {
   return el('td', attrs, text);
 }
@@ -219,7 +222,7 @@ function drawHistory(): void {
       cell(numberText(position + 1)),
       cell(`${shown(order.sno)} / ${shown(order.date)}`),
       cell(`${shown(order.cname)} / ${shown(order.cmobile)}`),
-      cell(money(shown(order.quotation_amount))),
+      cell(money(shown(order.quotation_amount)), MONEY),
       el('td', {}, view),
     );
   });
@@ -252,7 +255,7 @@ export function displayQDetails(position: number): void {
         'tr',
         { class: 'orders-table__total' },
         cell('G. TOTAL', { colspan: '4' }),
-        cell(money(numberText(grandTotal(shownOnes)))),
+        cell(money(numberText(grandTotal(shownOnes))), MONEY),
       ),
       el('tr', {}, el('td', { colspan: '5', class: 'orders-table__back' }, back)),
     );

@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import logoPicture from '../../../src/assets/logo.svg';
 import { showScreen } from '../../../src/shell/router.ts';
 import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
+
+vi.mock('../../../src/pages/products/list.ts', async () =>
+  (await import('../products-marker.ts')).productsMarker(),
+);
 
 const content = () => document.getElementById('content')!;
 const logout = () => [...content().querySelectorAll('button')].find((b) => b.textContent === 'Logout')!;
@@ -39,6 +44,14 @@ describe('the Coming Soon screen', () => {
       expect(content().textContent).toContain('Signing in is not available');
     },
   );
+
+  it('after logout the products screen draws with no navigation bar above it', async () => {
+    logout().click();
+    await sent[0].reply('SUCCESS');
+    [...content().querySelectorAll('button')].find((b) => b.textContent === 'Go to products')!.click();
+    expect(content().textContent).toBe(PRODUCTS_MARKER);
+    expect(document.getElementById('navbar')).toBeNull();
+  });
 
   it('without a reply stays, and Logout can be tapped again', async () => {
     logout().click();

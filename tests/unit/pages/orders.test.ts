@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayQDetails, orders, orders_makePage } from '../../../src/pages/orders.ts';
 import { showScreen } from '../../../src/shell/router.ts';
 import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
+
+vi.mock('../../../src/pages/products/list.ts', async () =>
+  (await import('../products-marker.ts')).productsMarker(),
+);
 
 const content = () => document.getElementById('content')!;
 const mobileForm = () => document.getElementById('mobile-form')!;
@@ -108,7 +113,7 @@ describe('the gate', () => {
     await reachCodeForm('9876543210', '1111');
     if (form === mobileForm) orders_makePage();
     buttonIn(form(), 'Back').click();
-    expect(content().querySelector('.product-list')).not.toBeNull();
+    expect(content().textContent).toBe(PRODUCTS_MARKER);
   });
 });
 
@@ -215,7 +220,7 @@ describe('receiveOtp, second stage', () => {
     buttonIn(mobileForm(), 'Receive OTP').click();
     showScreen('products');
     await last().reply('4821');
-    expect(content().querySelector('.product-list')).not.toBeNull();
+    expect(content().textContent).toBe(PRODUCTS_MARKER);
     expect(content().querySelector('form')).toBeNull();
   });
 
@@ -277,7 +282,7 @@ describe('the order history', () => {
       );
       expect(orders).toBe(previous);
       buttonIn(content(), 'Back').click();
-      expect(content().querySelector('.product-list')).not.toBeNull();
+      expect(content().textContent).toBe(PRODUCTS_MARKER);
     },
   );
 });
