@@ -39,23 +39,36 @@ export function catalogueCommands(db: Db, options: CatalogueOptions): CommandTab
      ORDER BY product_seq LIMIT ? OFFSET ?`,
   );
 
+  // A large store's profile is megabytes of JSON, the same until the database changes: rows changed
+  // through this connection are counted by total_changes(), commits of any other by data_version.
+  const changesHere = db.prepare('SELECT total_changes()').pluck();
+  const databaseVersion = () => `${db.pragma('data_version', { simple: true })}:${changesHere.get()}`;
+  const profiles = new Map<number, { version: string; text: string }>();
+
+  function profileText(seq: number): string {
+    const version = databaseVersion();
+    const kept = profiles.get(seq);
+    if (kept?.version === version) return kept.text;
+    const text = buildProfile(seq);
+    profiles.set(seq, { version, text });
+    return text;
+  }
+
+  function buildProfile(seq: number): string {
+    const store = storeRow.get(seq) as Record<string, string>;
+    const categories = categoryRows.all(seq) as { key: string; name: string }[];
+    const products = allProducts.all(seq) as ProductRow[];
+    return objectText([
+      ['app_info', JSON.stringify(pick(store, APP_INFO_FIELDS))],
+      ['website_config', JSON.stringify(pick(store, WEBSITE_CONFIG_FIELDS))],
+      ['categories', objectText(categories.map((c) => [c.key, JSON.stringify(c.name)]))],
+      ['prod', objectText(products.map((p) => [String(p.product_seq), JSON.stringify(productRecord(p))]))],
+    ]);
+  }
+
   return {
     getAppInfo(fields) {
-      const seq = requireStore(fields);
-      const store = storeRow.get(seq) as Record<string, string>;
-      const categories = categoryRows.all(seq) as { key: string; name: string }[];
-      const products = allProducts.all(seq) as ProductRow[];
-      return json(
-        objectText([
-          ['app_info', JSON.stringify(pick(store, APP_INFO_FIELDS))],
-          ['website_config', JSON.stringify(pick(store, WEBSITE_CONFIG_FIELDS))],
-          ['categories', objectText(categories.map((c) => [c.key, JSON.stringify(c.name)]))],
-          [
-            'prod',
-            objectText(products.map((p) => [String(p.product_seq), JSON.stringify(productRecord(p))])),
-          ],
-        ]),
-      );
+      return json(profileText(requireStore(fields)));
     },
 
     getProductList(fields) {

@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../../store-service/db.ts';
 import { demoStore798 } from '../../../store-service/demo/stores.ts';
 import { seedStore } from '../../../store-service/seed.ts';
-import { type ProductRecord, startService } from './harness.ts';
+import { type ProductRecord, startService, tempDir } from './harness.ts';
 
 interface Profile {
   app_info: Record<string, string>;
@@ -94,6 +96,31 @@ describe('getAppInfo', () => {
       specifications: '[]',
       pvideos: '[]',
     });
+  });
+
+  it.each([
+    ['this service', false],
+    ['another connection to its database file', true],
+  ])('answers with the store as it is now after %s changed it', async (_who, fromOutside) => {
+    const dbPath = join(tempDir(), 'store.db');
+    const { postJson, service } = startService({ dbPath });
+    const profile = () =>
+      postJson<Profile>([
+        ['cmd', 'getAppInfo'],
+        ['seq', 798],
+      ]);
+    expect((await profile()).app_info.company_name).toBe('Quorvane Spice Bazaar');
+    expect((await profile()).app_info.company_name).toBe('Quorvane Spice Bazaar');
+
+    const db = fromOutside ? openDatabase(dbPath) : service.db;
+    db.prepare("UPDATE stores SET company_name = 'Renamed' WHERE seq = 798").run();
+    db.prepare('DELETE FROM products WHERE store_seq = 798 AND product_seq = 101').run();
+    if (fromOutside) db.close();
+
+    const changed = await profile();
+    expect(changed.app_info.company_name).toBe('Renamed');
+    expect(changed.prod['101']).toBeUndefined();
+    expect(changed.prod['102']).toBeDefined();
   });
 
   it('keeps each store to its own data', async () => {
