@@ -19,6 +19,15 @@ declare module 'bootstrap/js/dist/carousel.js' {
     cycle(): void;
     pause(): void;
     dispose(): void;
+    /** Restarts auto-advance after a control was used, as Bootstrap's own control handler does. */
+    _maybeEnableCycle(): void;
     static getInstance(element: Element): Carousel | null;
   }
+}
+
+declare module 'bootstrap/js/dist/dom/event-handler.js' {
+  const EventHandler: {
+    off(element: EventTarget, event: string): void;
+  };
+  export default EventHandler;
 }

@@ -1,8 +1,25 @@
 // Picture carousels: Bootstrap's carousel module over markup built here.
 
 import Carousel from 'bootstrap/js/dist/carousel.js';
+import EventHandler from 'bootstrap/js/dist/dom/event-handler.js';
 import '../styles/carousel.css';
 import { el } from './dom.ts';
+
+// Bootstrap finds carousel controls by a click listener on the document that matches every element of
+// the page against its selector on every click, anywhere: with a long product list that is tens of
+// milliseconds a tap. Each carousel listens on its own controls instead.
+EventHandler.off(document, 'click.bs.carousel.data-api');
+
+function onControl(carousel: Carousel, e: Event): void {
+  const control = (e.target as Element).closest('[data-bs-slide], [data-bs-slide-to]');
+  if (control === null) return;
+  e.preventDefault();
+  const index = control.getAttribute('data-bs-slide-to');
+  if (index !== null) carousel.to(Number(index));
+  else if (control.getAttribute('data-bs-slide') === 'next') carousel.next();
+  else carousel.prev();
+  carousel._maybeEnableCycle();
+}
 
 export interface CarouselOptions {
   /** Advances by itself; otherwise only the indicators and the two controls move it. */
@@ -85,6 +102,7 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
     ride: options.autoAdvance ? 'carousel' : false,
     interval: options.autoAdvance ? AUTO_ADVANCE_MS : false,
   });
+  element.addEventListener('click', (e) => onControl(carousel, e));
   started.set(element, carousel);
   return element;
 }

@@ -6,7 +6,14 @@ import { shown } from '../service/values.ts';
 
 /** Puts a text from the store profile or a product list into the element as markup. */
 export function setMarkup(element: Element, value: unknown): void {
-  element.innerHTML = DOMPurify.sanitize(shown(value));
+  const text = shown(value);
+  // A text with no tag, no character reference and nothing the parser rewrites is its own markup:
+  // most names and prices are, and a page of tiles would otherwise run the sanitiser 150 times.
+  if (!/[<&\r\0]/.test(text)) {
+    (element instanceof HTMLTemplateElement ? element.content : element).textContent = text;
+    return;
+  }
+  element.innerHTML = DOMPurify.sanitize(text);
 }
 
 /** The plain text that a markup value shows, for alt texts and labels. */

@@ -149,7 +149,9 @@ function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTML
   const frame = el('div', { class: 'product-tile__frame' });
   if (record.profilepic !== undefined && record.profilepic !== null) {
     const alt = trim(name.textContent ?? '');
-    frame.append(el('img', { class: 'product-tile__picture', src: pictureUrl(record.profilepic), alt }));
+    // Lazy: a long list would otherwise fetch and decode every picture, seen or not.
+    const src = pictureUrl(record.profilepic);
+    frame.append(el('img', { class: 'product-tile__picture', src, alt, loading: 'lazy', decoding: 'async' }));
   }
   const text = el('div', { class: 'product-tile__text' }, name);
   if (colType === 'D') {

@@ -90,12 +90,18 @@ export function productControls(productSeq: string, place?: QtyPlace): HTMLEleme
 
 /**
  * One event on a product's controls. `decider` is the control whose box is read and whose
- * "Add to cart" decides a plus; every control of the product follows a tap.
+ * "Add to cart" decides a plus; every control of the product (`known`, when the caller has
+ * them already) follows a tap.
  */
-export function changeQuantity(decider: Element, kind: QtyEventKind, productSeq: string): void {
+export function changeQuantity(
+  decider: Element,
+  kind: QtyEventKind,
+  productSeq: string,
+  known?: HTMLElement[],
+): void {
   let quantity = readQuantity(boxOf(decider).value);
   if (kind !== 'typing') {
-    const controls = productControls(productSeq);
+    const controls = known ?? productControls(productSeq);
     const addShown = !piece('add', decider).classList.contains('is-hidden');
     if (kind === 'plus' && addShown) {
       quantity = 1;
@@ -130,6 +136,19 @@ export function qtyEvent(e: Event): { control: HTMLElement; kind: QtyEventKind; 
 export function updateQty(e: Event): void {
   const event = qtyEvent(e);
   if (event === null) return;
-  const [firstTile] = productControls(event.productSeq, 'tile');
-  changeQuantity(firstTile ?? event.control, event.kind, event.productSeq);
+  // One search of a long list finds both the deciding tile and every control a tap changes.
+  const controls = productControls(event.productSeq);
+  const firstTile = controls.find((control) => control.classList.contains('qty-control--tile'));
+  changeQuantity(firstTile ?? event.control, event.kind, event.productSeq, controls);
+}
+
+/**
+ * Taps and typing on the details view's control: the view's own box is read and its "Add to
+ * cart" decides. An Add switches every control of the product, as it does for tiles.
+ */
+export function updateProdDetailQty(e: Event): void {
+  const event = qtyEvent(e);
+  if (event === null) return;
+  const [details] = productControls(event.productSeq, 'details');
+  changeQuantity(details ?? event.control, event.kind, event.productSeq);
 }

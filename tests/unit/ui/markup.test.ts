@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { markupText, setMarkup } from '../../../src/ui/markup.ts';
+
+function shownAs(value: unknown): HTMLElement {
+  const element = document.createElement('div');
+  element.append('old content');
+  setMarkup(element, value);
+  return element;
+}
+
+describe('setMarkup', () => {
+  it.each([
+    ['plain text', 'Kerala Black Pepper', 'Kerala Black Pepper', 'Kerala Black Pepper'],
+    ['a number', 250.5, '250.5', '250.5'],
+    ['a lone ">"', 'Tea > Coffee', 'Tea &gt; Coffee', 'Tea > Coffee'],
+    ['a character reference', 'Tea &amp; Cake', 'Tea &amp; Cake', 'Tea & Cake'],
+    ['formatting tags', '<b>Bold</b> tea', '<b>Bold</b> tea', 'Bold tea'],
+    ['a script', 'Tea<script>alert(1)</script>', 'Tea', 'Tea'],
+    ['an event handler', '<img src="x" onerror="alert(1)">', '<img src="x">', ''],
+    ['a javascript: link', '<a href="javascript:alert(1)">go</a>', '<a>go</a>', 'go'],
+    ['a line end the parser rewrites', 'one\r\ntwo', 'one\ntwo', 'one\ntwo'],
+    ['the empty text', '', '', ''],
+  ])('shows %s as its markup would', (_case, value, html, text) => {
+    const element = shownAs(value);
+    expect(element.innerHTML).toBe(html);
+    expect(element.textContent).toBe(text);
+  });
+
+  it('fills a template through its content, plain text or markup', () => {
+    expect(markupText('Tea &amp; Cake')).toBe('Tea & Cake');
+    expect(markupText('  Plain Tea ')).toBe('Plain Tea');
+    const template = document.createElement('template');
+    setMarkup(template, 'Plain Tea');
+    expect(template.childNodes).toHaveLength(0);
+    expect(template.content.textContent).toBe('Plain Tea');
+  });
+});
