@@ -17,8 +17,17 @@ export interface Probes {
   firstTile?: number;
   /** Each change in the number of tiles: when it was seen, and the end of the next frame. */
   tiles: { count: number; at: number; frame?: number }[];
-  /** From each click's time stamp to the end of the frame after it. */
-  taps: number[];
+  taps: Tap[];
+}
+
+/** One tap, in milliseconds from the click's time stamp. */
+export interface Tap {
+  /** To the end of the frame after it. */
+  toFrame: number;
+  /** Until the page's handlers got the click. */
+  inputDelay: number;
+  /** The app's own handlers. */
+  handling: number;
 }
 
 declare global {
@@ -55,23 +64,36 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
 
   let counted = 0;
   new MutationObserver(() => {
+    // The time first: counting the tiles of a long list takes a while itself.
+    const at = performance.now();
     if (tiles.length === counted) return;
     counted = tiles.length;
-    const change: Probes['tiles'][number] = { count: counted, at: performance.now() };
+    const change: Probes['tiles'][number] = { count: counted, at };
     probes.tiles.push(change);
     afterNextFrame((t) => {
       change.frame = t;
     });
   }).observe(document, { childList: true, subtree: true });
 
+  // Capturing on the window runs before the app's handlers, bubbling to it after them.
+  let handlingFrom = 0;
+  let tap: Tap | undefined;
   window.addEventListener(
     'click',
     (e) => {
-      const start = e.timeStamp;
-      afterNextFrame((t) => probes.taps.push(t - start));
+      handlingFrom = performance.now();
+      const current: Tap = { toFrame: 0, inputDelay: handlingFrom - e.timeStamp, handling: 0 };
+      tap = current;
+      afterNextFrame((t) => {
+        current.toFrame = t - e.timeStamp;
+        probes.taps.push(current);
+      });
     },
     true,
   );
+  window.addEventListener('click', () => {
+    if (tap) tap.handling = performance.now() - handlingFrom;
+  });
 }
 
 /** A fresh context (empty cache and storage) with the probes in its pages; `cart` is stored first. */
@@ -80,6 +102,9 @@ export async function probedPage(browser: Browser, cart: string | null = null): 
     viewport: config.use?.viewport ?? null,
     hasTouch: config.use?.hasTouch ?? false,
   });
+  // tsx compiles this file keeping function names through a helper, __name, which the functions that
+  // Playwright copies into the page still call.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(installProbes, { tileClass: TILE_CLASS, cart });
   return context.newPage();
 }

@@ -3,7 +3,7 @@
 // measurement at the start of the session.
 
 import type { Browser, Page } from '@playwright/test';
-import { closePage, fetches, probedPage, probes, TILE_CLASS } from './browser.ts';
+import { closePage, fetches, probedPage, probes, type Tap, TILE_CLASS } from './browser.ts';
 import { PAGE_SIZE, PRODUCT_COUNT } from './generate-store.ts';
 import type { Row } from './report.ts';
 import { median, ratios, type Spread, spread } from './stats.ts';
@@ -33,19 +33,28 @@ async function waitForTiles(page: Page, count: number): Promise<void> {
   );
 }
 
-/** Scrolls the content area to its very bottom, as a customer does, once per page until `lastPage` is listed. */
+/**
+ * Scrolls the content area down as a customer flicks through the list, a screen or two a frame, so every
+ * tile passes the screen and its picture loads; each time it reaches the very bottom the app asks for the
+ * next page, until `lastPage` is listed.
+ */
 function scrollThrough(page: Page, firstPage: number, lastPage: number): Promise<void> {
   return page.evaluate(
     async ({ firstPage, lastPage, pageSize, timeout }) => {
       const content = document.getElementById('content')!;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       for (let p = firstPage; p <= lastPage; p++) {
         const listed = () =>
           window.__bench.tiles.some((t) => t.count >= p * pageSize && t.frame !== undefined);
-        content.scrollTop = content.scrollHeight;
+        const bottom = () => content.scrollHeight - content.clientHeight;
+        while (content.scrollTop < bottom()) {
+          content.scrollTop = Math.min(content.scrollTop + 2 * content.clientHeight, bottom());
+          await frame();
+        }
         const asked = performance.now();
         while (!listed()) {
           if (performance.now() - asked > timeout) throw new Error(`page ${p} was not listed`);
-          await new Promise((resolve) => requestAnimationFrame(resolve));
+          await frame();
         }
       }
     },
@@ -71,29 +80,45 @@ async function memory(page: Page): Promise<Memory> {
   }
 }
 
-/** Taps "+" on the product's tile `TAPS` times; gives the median time from tap to the next frame. */
-async function tapPlus(page: Page, productSeq: number): Promise<number> {
+/**
+ * Taps "+" on the product's tile `TAPS` times; gives the median of each part of the taps. The taps go
+ * straight to the touch screen: a locator's tap would run Playwright's own checks in the page, which in a
+ * list this long cost more than the app does.
+ */
+async function tapPlus(page: Page, productSeq: number): Promise<Tap> {
   const plus = page.locator(`.${TILE_CLASS}[data-product-seq="${productSeq}"] [data-qty-piece="plus"]`);
-  const times: number[] = [];
+  await plus.scrollIntoViewIfNeeded();
+  const box = await plus.boundingBox();
+  if (!box) throw new Error(`no "+" on the tile of product ${productSeq}`);
+  const taps: Tap[] = [];
   for (let i = 0; i < TAPS; i++) {
     const before = (await probes(page)).taps.length;
-    await plus.tap();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction((n) => window.__bench.taps.length > n, before);
-    times.push((await probes(page)).taps[before]!);
+    taps.push((await probes(page)).taps[before]!);
     // Let the frame after the tap settle before the next one.
     await page.waitForTimeout(50);
   }
-  return median(times);
+  return {
+    toFrame: median(taps.map((t) => t.toFrame)),
+    inputDelay: median(taps.map((t) => t.inputDelay)),
+    handling: median(taps.map((t) => t.handling)),
+  };
+}
+
+/** What a session measured at one point: 50 tiles listed (early) or 5,000 (late). */
+interface Point {
+  /** Median over ten pages: from a page's reply to its tiles in the list, and to the next frame. */
+  listed: number;
+  painted: number;
+  heap: number;
+  nodes: number;
+  tap: Tap;
 }
 
 interface Session {
-  /** Per page: from its reply's end to its tiles in the list, and to the next frame. */
-  listed: number[];
-  painted: number[];
-  early: Memory;
-  late: Memory;
-  earlyTap: number;
-  lateTap: number;
+  early: Point;
+  late: Point;
 }
 
 async function session(browser: Browser, url: string): Promise<Session> {
@@ -101,12 +126,12 @@ async function session(browser: Browser, url: string): Promise<Session> {
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await waitForTiles(page, PAGE_SIZE);
-    const early = await memory(page);
+    const earlyMemory = await memory(page);
     const earlyTap = await tapPlus(page, EARLY_PRODUCT);
 
     await page.evaluate((cart) => localStorage.setItem('quotationList', cart), largeCart());
     await scrollThrough(page, 2, LAST_PAGE);
-    const late = await memory(page);
+    const lateMemory = await memory(page);
     const lateTap = await tapPlus(page, LATE_PRODUCT);
 
     // Fetch 0 is the profile; fetch k is page k.
@@ -121,23 +146,25 @@ async function session(browser: Browser, url: string): Promise<Session> {
       listed.push(change.at - reply.end);
       painted.push(change.frame - reply.end);
     }
-    return { listed, painted, early, late, earlyTap, lateTap };
+    const point = (pages: readonly [number, number], memory: Memory, tap: Tap): Point => ({
+      listed: median(listed.slice(pages[0] - 1, pages[1])),
+      painted: median(painted.slice(pages[0] - 1, pages[1])),
+      ...memory,
+      tap,
+    });
+    return { early: point(EARLY_PAGES, earlyMemory, earlyTap), late: point(LATE_PAGES, lateMemory, lateTap) };
   } finally {
     await closePage(page);
   }
 }
 
-function pages(times: number[], [first, last]: readonly [number, number]): number {
-  return median(times.slice(first - 1, last));
-}
-
+/** The late figure of every session beside its early one. */
 function beside(
   sessions: Session[],
-  late: (s: Session) => number,
-  early: (s: Session) => number,
+  of: (p: Point) => number,
 ): { value: Spread; limit: Spread; ratio: Spread } {
-  const values = sessions.map(late);
-  const limits = sessions.map(early);
+  const values = sessions.map((s) => of(s.late));
+  const limits = sessions.map((s) => of(s.early));
   return { value: spread(values), limit: spread(limits), ratio: spread(ratios(values, limits)) };
 }
 
@@ -146,32 +173,8 @@ export async function measureCatalogue(browser: Browser, baseUrl: string, runs: 
   const sessions: Session[] = [];
   for (let i = 0; i < runs; i++) sessions.push(await session(browser, `${baseUrl}/`));
 
-  const listed = beside(
-    sessions,
-    (s) => pages(s.listed, LATE_PAGES),
-    (s) => pages(s.listed, EARLY_PAGES),
-  );
-  const painted = beside(
-    sessions,
-    (s) => pages(s.painted, LATE_PAGES),
-    (s) => pages(s.painted, EARLY_PAGES),
-  );
-  const MB = 1024 * 1024;
-  const heap = beside(
-    sessions,
-    (s) => s.late.heap / MB,
-    (s) => s.early.heap / MB,
-  );
-  const nodes = beside(
-    sessions,
-    (s) => s.late.nodes,
-    (s) => s.early.nodes,
-  );
-  const tap = beside(
-    sessions,
-    (s) => s.lateTap,
-    (s) => s.earlyTap,
-  );
+  const listed = beside(sessions, (p) => p.listed);
+  const tap = beside(sessions, (p) => p.tap.toFrame);
   return [
     {
       figure: 'Paging',
@@ -181,9 +184,26 @@ export async function measureCatalogue(browser: Browser, baseUrl: string, runs: 
       target: 'ratio ≤ 1.2',
       met: listed.ratio.median <= 1.2,
     },
-    { figure: 'Paging', measure: 'reply → next frame, pages 91–100 vs 1–10', unit: 'ms', ...painted },
-    { figure: 'Memory', measure: 'JS heap, 5,000 tiles vs 50', unit: 'MB', ...heap, target: 'reported' },
-    { figure: 'Memory', measure: 'DOM nodes, 5,000 tiles vs 50', unit: '', ...nodes, target: 'reported' },
+    {
+      figure: 'Paging',
+      measure: 'reply → next frame, pages 91–100 vs 1–10',
+      unit: 'ms',
+      ...beside(sessions, (p) => p.painted),
+    },
+    {
+      figure: 'Memory',
+      measure: 'JS heap, 5,000 tiles vs 50',
+      unit: 'MB',
+      ...beside(sessions, (p) => p.heap / (1024 * 1024)),
+      target: 'reported',
+    },
+    {
+      figure: 'Memory',
+      measure: 'DOM nodes, 5,000 tiles vs 50',
+      unit: '',
+      ...beside(sessions, (p) => p.nodes),
+      target: 'reported',
+    },
     {
       figure: 'Interaction',
       measure: 'tap "+" → next frame, 5,000 tiles + 1,000 in cart vs 50 + 1',
@@ -191,6 +211,18 @@ export async function measureCatalogue(browser: Browser, baseUrl: string, runs: 
       ...tap,
       target: 'ratio ≤ 1.5, < 16 ms',
       met: tap.ratio.median <= 1.5 && tap.value.median < 16,
+    },
+    {
+      figure: 'Interaction',
+      measure: 'of which: tap → click handled (browser)',
+      unit: 'ms',
+      ...beside(sessions, (p) => p.tap.inputDelay),
+    },
+    {
+      figure: 'Interaction',
+      measure: "of which: the app's click handler",
+      unit: 'ms',
+      ...beside(sessions, (p) => p.tap.handling),
     },
   ];
 }

@@ -1,10 +1,11 @@
-// The benchmark's store: 5,000 products in ten categories, all with a main picture, written into a
-// store-service database. Run alone: node --import tsx bench/generate-store.ts [database file].
+// The benchmark's store: 5,000 products in ten categories, all with a main picture (PNG), written into
+// a store-service database. Run alone: node --import tsx bench/generate-store.ts [database file].
 
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_CENTER_SEQ } from '../src/settings/resolve.ts';
 import { type Db, openDatabase } from '../store-service/db.ts';
 import { type ProductDefinition, type StoreDefinition, seedStore } from '../store-service/seed.ts';
+import { picturePng } from './png.ts';
 
 export const BENCH_SEQ = DEFAULT_CENTER_SEQ;
 export const PRODUCT_COUNT = 5000;
@@ -40,9 +41,9 @@ function product(n: number): ProductDefinition {
     category: String((n % CATEGORIES.length) + 1),
     name,
     description: `${size}, packed fresh in Kochi`,
-    profilepic: `${pics}/p${n}.svg`,
+    profilepic: `${pics}/p${n}.png`,
     sell_price: n % 3 === 0 ? `${rupees}.50` : String(rupees),
-    pimages: Array.from({ length: n % 3 }, (_, v) => `${pics}/p${n}-${v + 2}.svg`),
+    pimages: Array.from({ length: n % 3 }, (_, v) => `${pics}/p${n}-${v + 2}.png`),
     pdetails:
       `<p><strong>${name}</strong> from our ${category} shelf, ${size}.</p>` +
       '<ul><li>Checked and packed by hand</li><li>Ships in 2&ndash;4 days</li></ul>',
@@ -82,8 +83,27 @@ export function benchStore(): StoreDefinition {
   };
 }
 
+const HUES = 36;
+
+/** Hue of a product's pictures, the same for every view of it. */
+function hueOf(name: string): number {
+  return (Number(/\d+/.exec(name)?.[0] ?? 0) * 47) % HUES;
+}
+
 export function generateStore(db: Db): void {
   seedStore(db, benchStore());
+  // seedStore draws every picture as SVG; put PNG in their place, one per hue.
+  const pngs = Array.from({ length: HUES }, (_, i) => picturePng((i * 360) / HUES));
+  const names = db
+    .prepare("SELECT name FROM files WHERE store_seq = ? AND folder = 'pics'")
+    .pluck()
+    .all(BENCH_SEQ) as string[];
+  const replace = db.prepare(
+    "UPDATE files SET content_type = 'image/png', body = ? WHERE store_seq = ? AND folder = 'pics' AND name = ?",
+  );
+  db.transaction(() => {
+    for (const name of names) replace.run(pngs[hueOf(name)], BENCH_SEQ, name);
+  })();
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

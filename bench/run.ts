@@ -63,9 +63,7 @@ async function main(): Promise<void> {
       try {
         if (groups.has('startup')) {
           step('start-up');
-          const startup = await measureStartup(browser, base, APP_DIR, RUNS);
-          rows.push(...startup.rows);
-          details.startup = startup.details;
+          rows.push(...(await measureStartup(browser, base, APP_DIR, RUNS)));
         }
         if (groups.has('list')) {
           step('paging, memory and interaction');

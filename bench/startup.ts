@@ -24,6 +24,11 @@ interface AppStart {
   startUp: number;
   /** getAppInfo and the first getProductList, each from sending to the end of its reply. */
   roundTrips: number;
+  /** The app's own parts: from the profile's last byte to asking for page 1, from page 1's last byte to
+   *  its tiles in the list, and from there to the frame that shows them. */
+  profile: number;
+  drawing: number;
+  painting: number;
 }
 
 async function appStart(browser: Browser, url: string): Promise<AppStart> {
@@ -31,10 +36,14 @@ async function appStart(browser: Browser, url: string): Promise<AppStart> {
   try {
     const painted = await firstTile(page, url);
     const [profile, firstPage] = await fetches(page);
-    if (!profile || !firstPage) throw new Error('the app sent fewer than two service requests');
+    const listed = (await probes(page)).tiles[0];
+    if (!profile || !firstPage || !listed) throw new Error('the app sent fewer than two service requests');
     return {
       startUp: painted - START_DELAY_MS,
       roundTrips: profile.end - profile.start + (firstPage.end - firstPage.start),
+      profile: firstPage.start - profile.end,
+      drawing: listed.at - firstPage.end,
+      painting: painted - listed.at,
     };
   } finally {
     await closePage(page);
@@ -66,17 +75,12 @@ async function makeStaticPage(browser: Browser, appUrl: string, appDir: string):
   }
 }
 
-export interface StartupResult {
-  rows: Row[];
-  details: unknown;
-}
-
 export async function measureStartup(
   browser: Browser,
   baseUrl: string,
   appDir: string,
   runs: number,
-): Promise<StartupResult> {
+): Promise<Row[]> {
   const appUrl = `${baseUrl}/`;
   await makeStaticPage(browser, appUrl, appDir);
   // One more of each, unrecorded, so neither side pays for the service's first requests.
@@ -92,19 +96,32 @@ export async function measureStartup(
   const values = app.map((a) => a.startUp);
   const limits = app.map((a, i) => statics[i]! + a.roundTrips);
   const ratio = spread(ratios(values, limits));
-  return {
-    rows: [
-      {
-        figure: 'Start-up',
-        measure: 'first tile painted − start timer',
-        unit: 'ms',
-        value: spread(values),
-        limit: spread(limits),
-        ratio,
-        target: 'ratio ≤ 1.25',
-        met: ratio.median <= 1.25,
-      },
-    ],
-    details: { staticPage: spread(statics), roundTrips: spread(app.map((a) => a.roundTrips)) },
-  };
+  const part = (measure: string, of: (a: AppStart) => number): Row => ({
+    figure: 'Start-up',
+    measure: `of which: ${measure}`,
+    unit: 'ms',
+    value: spread(app.map(of)),
+  });
+  return [
+    {
+      figure: 'Start-up',
+      measure: 'first tile painted − start timer',
+      unit: 'ms',
+      value: spread(values),
+      limit: spread(limits),
+      ratio,
+      target: 'ratio ≤ 1.25',
+      met: ratio.median <= 1.25,
+    },
+    {
+      figure: 'Start-up',
+      measure: 'limit: static page, first tile painted',
+      unit: 'ms',
+      value: spread(statics),
+    },
+    part('the two round trips', (a) => a.roundTrips),
+    part('profile reply → page 1 asked for', (a) => a.profile),
+    part('page 1 reply → tiles listed', (a) => a.drawing),
+    part('tiles listed → painted', (a) => a.painting),
+  ];
 }
