@@ -15,6 +15,15 @@ const FLAGS = [
   '--disable-gpu',
 ];
 
+/** The metrics the performance score is made of, kept with the scores. */
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
+
 function chromePath(): string {
   const path = config.projects?.find((p) => p.name === 'chromium')?.use?.launchOptions?.executablePath;
   if (!path) throw new Error('no Chromium path in playwright.config.ts');
@@ -34,6 +43,7 @@ export async function measureAudit(url: string, runs: number): Promise<{ rows: R
   });
   const scores: Scores[] = [];
   const failing = new Set<string>();
+  const metrics: Record<string, number[]> = Object.fromEntries(METRICS.map((id) => [id, []]));
   try {
     for (let i = 0; i < runs; i++) {
       const result = await lighthouse(url, {
@@ -49,6 +59,7 @@ export async function measureAudit(url: string, runs: number): Promise<{ rows: R
         performance: (categories.performance?.score ?? 0) * 100,
         accessibility: (categories.accessibility?.score ?? 0) * 100,
       });
+      for (const id of METRICS) metrics[id]!.push(audits[id]?.numericValue ?? Number.NaN);
       for (const audit of Object.values(audits))
         if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
           failing.add(`${audit.id}: ${audit.displayValue ?? audit.score}`);
@@ -77,6 +88,9 @@ export async function measureAudit(url: string, runs: number): Promise<{ rows: R
         met: accessibility.median >= 95,
       },
     ],
-    details: { weakAudits: [...failing].sort() },
+    details: {
+      metrics: Object.fromEntries(Object.entries(metrics).map(([id, values]) => [id, spread(values)])),
+      weakAudits: [...failing].sort(),
+    },
   };
 }

@@ -6,7 +6,6 @@
 import { rmSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
 import { openDatabase } from '../store-service/db.ts';
 import { measureAudit } from './audit.ts';
 import { launchBrowser } from './browser.ts';
@@ -22,6 +21,8 @@ const RESULTS = 'bench/results';
 const APP_DIR = join(RESULTS, 'app');
 const DB = join(RESULTS, 'store.db');
 const RUNS = 5;
+/** A start-up takes a second or so: a few more of them steady its figures at little cost. */
+const STARTUP_RUNS = 9;
 const GROUPS = ['startup', 'list', 'bundle', 'service', 'audit'] as const;
 type Group = (typeof GROUPS)[number];
 
@@ -49,7 +50,9 @@ async function main(): Promise<void> {
   generateStore(db);
   db.close();
 
-  const rows: Row[] = [];
+  // Printed in the order of GROUPS, whatever order they were measured in.
+  const measured = new Map<Group, Row[]>();
+  const add = (group: Group, rows: Row[]) => measured.set(group, [...(measured.get(group) ?? []), ...rows]);
   const details: Record<string, unknown> = {};
   let chromium = '';
   const store = await startService([
@@ -58,42 +61,53 @@ async function main(): Promise<void> {
   ]);
   try {
     if (groups.has('startup') || groups.has('list')) {
-      const browser: Browser = await launchBrowser();
+      const browser = await launchBrowser();
       chromium = browser.version();
       try {
         if (groups.has('startup')) {
           step('start-up');
-          rows.push(...(await measureStartup(browser, base, APP_DIR, RUNS)));
+          add('startup', await measureStartup(browser, base, APP_DIR, STARTUP_RUNS, 'Start-up'));
         }
         if (groups.has('list')) {
           step('paging, memory and interaction');
-          rows.push(...(await measureCatalogue(browser, base, RUNS)));
+          add('list', await measureCatalogue(browser, base, RUNS));
         }
       } finally {
         await browser.close();
       }
     }
-    if (groups.has('bundle')) rows.push(...measureBundle(APP_DIR));
+    if (groups.has('bundle')) add('bundle', measureBundle(APP_DIR));
     if (groups.has('service')) {
       step('service under load');
-      rows.push(...(await measureService(base, APP_DIR, RUNS)));
+      add('service', await measureService(base, APP_DIR, RUNS));
     }
   } finally {
     await store.stop();
   }
 
-  if (groups.has('audit')) {
-    step('Lighthouse on the demo store');
+  if (groups.has('startup') || groups.has('audit')) {
+    step('the demo store: start-up and Lighthouse');
     const demo = await startService(['--port', String(port), '--app', APP_DIR, '--demo']);
     try {
-      const audit = await measureAudit(`${base}/`, RUNS);
-      rows.push(...audit.rows);
-      details.audit = audit.details;
+      if (groups.has('startup')) {
+        const browser = await launchBrowser();
+        try {
+          add('startup', await measureStartup(browser, base, APP_DIR, STARTUP_RUNS, 'Start-up, demo store'));
+        } finally {
+          await browser.close();
+        }
+      }
+      if (groups.has('audit')) {
+        const audit = await measureAudit(`${base}/`, RUNS);
+        add('audit', audit.rows);
+        details.audit = audit.details;
+      }
     } finally {
       await demo.stop();
     }
   }
 
+  const rows = GROUPS.flatMap((group) => measured.get(group) ?? []);
   console.log(tableText(rows));
   const out = join(RESULTS, 'latest.json');
   writeJson(out, {

@@ -75,11 +75,13 @@ async function makeStaticPage(browser: Browser, appUrl: string, appDir: string):
   }
 }
 
+/** `figure` names the store measured. */
 export async function measureStartup(
   browser: Browser,
   baseUrl: string,
   appDir: string,
   runs: number,
+  figure: string,
 ): Promise<Row[]> {
   const appUrl = `${baseUrl}/`;
   await makeStaticPage(browser, appUrl, appDir);
@@ -97,14 +99,14 @@ export async function measureStartup(
   const limits = app.map((a, i) => statics[i]! + a.roundTrips);
   const ratio = spread(ratios(values, limits));
   const part = (measure: string, of: (a: AppStart) => number): Row => ({
-    figure: 'Start-up',
+    figure,
     measure: `of which: ${measure}`,
     unit: 'ms',
     value: spread(app.map(of)),
   });
   return [
     {
-      figure: 'Start-up',
+      figure,
       measure: 'first tile painted − start timer',
       unit: 'ms',
       value: spread(values),
@@ -113,12 +115,7 @@ export async function measureStartup(
       target: 'ratio ≤ 1.25',
       met: ratio.median <= 1.25,
     },
-    {
-      figure: 'Start-up',
-      measure: 'limit: static page, first tile painted',
-      unit: 'ms',
-      value: spread(statics),
-    },
+    { figure, measure: 'limit: static page, first tile painted', unit: 'ms', value: spread(statics) },
     part('the two round trips', (a) => a.roundTrips),
     part('profile reply → page 1 asked for', (a) => a.profile),
     part('page 1 reply → tiles listed', (a) => a.drawing),
