@@ -11,6 +11,7 @@ export type FieldValue = string | number | Field[];
 export type Field = [key: string, value: FieldValue];
 
 export type ReplyHandler = (reply: string) => void;
+export type FailureHandler = () => void;
 
 // Lone surrogates cannot be written in UTF-8 (encodeURIComponent throws on them).
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -75,15 +76,24 @@ export function setTransport(next: Transport): void {
 }
 
 /**
- * Posts one command and hands the reply text to the handler on a 2xx reply only.
- * Transport failures and error statuses reach no code of the app.
+ * Posts one command and hands the reply text to the handler on a 2xx reply only. Transport
+ * failures and error statuses reach only `onFailure`, for the one caller that must know (a button
+ * held while its request is outstanding); without it they reach no code of the app.
  */
-export function sendRequest(path: string, fields: Field[], handler: ReplyHandler): void {
+export function sendRequest(
+  path: string,
+  fields: Field[],
+  handler: ReplyHandler,
+  onFailure?: FailureHandler,
+): void {
   transport(HOST_NAME + path, encodeForm(fields)).then(
     (reply) => {
-      if (reply.status < 200 || reply.status > 299) return;
+      if (reply.status < 200 || reply.status > 299) {
+        onFailure?.();
+        return;
+      }
       handler(decoderFor(reply.contentType).decode(reply.bytes));
     },
-    () => {},
+    () => onFailure?.(),
   );
 }

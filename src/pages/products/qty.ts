@@ -133,3 +133,14 @@ export function updateQty(e: Event): void {
   const [firstTile] = productControls(event.productSeq, 'tile');
   changeQuantity(firstTile ?? event.control, event.kind, event.productSeq);
 }
+
+/**
+ * Taps and typing on the details view's control: the view's own box is read and its "Add to
+ * cart" decides. An Add switches every control of the product, as it does for tiles.
+ */
+export function updateProdDetailQty(e: Event): void {
+  const event = qtyEvent(e);
+  if (event === null) return;
+  const [details] = productControls(event.productSeq, 'details');
+  changeQuantity(details ?? event.control, event.kind, event.productSeq);
+}
