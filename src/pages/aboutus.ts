@@ -1,7 +1,10 @@
 // About Us: the store's own description.
 
+import '../styles/aboutus.css';
+import { profile } from '../service/profile.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
-import { replaceContent } from '../ui/dom.ts';
+import { el, replaceContent } from '../ui/dom.ts';
+import { setMarkup } from '../ui/markup.ts';
 
 export function aboutus_makePage(_param?: unknown): void {
   aboutus_header();
@@ -14,5 +17,7 @@ export function aboutus_header(): void {
 }
 
 export function aboutus_body(): void {
-  replaceContent();
+  const text = el('div', { class: 'aboutus__text' });
+  setMarkup(text, profile().app_info.comp_profile);
+  replaceContent(el('div', { class: 'aboutus' }, el('h2', { class: 'aboutus__heading' }, 'About Us'), text));
 }

@@ -1,7 +1,11 @@
 // Coming Soon: reached only through a redirect in a product-list reply.
 
+import '../styles/comingsoon.css';
+import logoPicture from '../assets/logo.svg';
+import { GENERAL_SERVICE, sendRequest } from '../service/request.ts';
 import { removeNavBar } from '../shell/frame.ts';
-import { replaceContent } from '../ui/dom.ts';
+import { showScreen } from '../shell/router.ts';
+import { el, replaceContent } from '../ui/dom.ts';
 
 export function comingsoon_makePage(): void {
   comingsoon_header();
@@ -13,5 +17,28 @@ export function comingsoon_header(): void {
 }
 
 export function comingsoon_body(): void {
-  replaceContent();
+  const logout = el('button', { type: 'button', class: 'btn btn-primary comingsoon__logout' }, 'Logout');
+  logout.addEventListener('click', logOutUser);
+  replaceContent(
+    el(
+      'div',
+      { class: 'comingsoon' },
+      el(
+        'div',
+        { class: 'comingsoon__block' },
+        el('img', { class: 'comingsoon__logo', src: logoPicture, alt: 'Quorvane' }),
+        el(
+          'h2',
+          { class: 'comingsoon__heading' },
+          'Coming Soon...! currently only Service boy or engg. login',
+        ),
+        logout,
+      ),
+    ),
+  );
+}
+
+/** Any reply counts as signed out; without one the button stays and may be tapped again. */
+export function logOutUser(): void {
+  sendRequest(GENERAL_SERVICE, [['cmd', 'logout']], () => showScreen('login'));
 }

@@ -1,7 +1,16 @@
 // Contact Us: the store's logo, name, address, and links for calls, SMS, WhatsApp and e-mail.
 
+import '../styles/contactus.css';
+import logoPicture from '../assets/logo.svg';
+import { platform } from '../platform/index.ts';
+import { type AppInfo, getAttatchmentImg, profile } from '../service/profile.ts';
+import { shown, trim } from '../service/values.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
-import { replaceContent } from '../ui/dom.ts';
+import { el, replaceContent } from '../ui/dom.ts';
+import { type IconName, icon } from '../ui/icons.ts';
+import { setMarkup } from '../ui/markup.ts';
+
+const WHATSAPP_SEND = 'https://api.whatsapp.com/send';
 
 export function contactus_makePage(_param?: unknown): void {
   contactus_header();
@@ -13,6 +22,97 @@ export function contactus_header(): void {
   setContentBackground('white');
 }
 
+/** A contact value as stored, or null when it is missing or only white space. */
+function filled(value: unknown): string | null {
+  const text = shown(value);
+  return trim(text) === '' ? null : text;
+}
+
+/** address, city, state and pincode as stored, the missing and blank ones left out. */
+export function addressLine(info: AppInfo): string {
+  return [info.address, info.city, info.state, info.pincode]
+    .map(filled)
+    .filter((part) => part !== null)
+    .join(', ');
+}
+
+// Stored values go into links encoded, so none can add a query, a header or another target.
+export function telLink(mobile: string): string {
+  return `tel:${encodeURIComponent(mobile)}`;
+}
+
+export function smsLink(mobile: string): string {
+  return `sms:${encodeURIComponent(mobile)}?body=`;
+}
+
+export function whatsappLink(mobile: string): string {
+  return `${WHATSAPP_SEND}?phone=${encodeURIComponent(`+91${mobile}`)}`;
+}
+
+/** The "@" stays readable; everything else that could change the link is encoded. */
+export function mailLink(email: string): string {
+  return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
+}
+
+/** A link handed to the system on tap; the app stays where it is. */
+function systemLink(href: string, ...children: Node[]): HTMLAnchorElement {
+  const link = el('a', { href, class: 'contactus__link' }, ...children);
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    platform().openLink(href);
+  });
+  return link;
+}
+
+function markup(className: string, value: unknown): HTMLElement {
+  const span = el('span', { class: className });
+  setMarkup(span, value);
+  return span;
+}
+
+/** A value followed by its icon, the two one link. */
+function labelledLink(href: string, value: string, iconName: IconName, iconLabel: string): HTMLAnchorElement {
+  return systemLink(href, markup('contactus__value', value), icon(iconName, iconLabel));
+}
+
+function line(className: string, ...links: HTMLAnchorElement[]): HTMLDivElement {
+  return el('div', { class: `contactus__line ${className}` }, ...links);
+}
+
+function contactLines(info: AppInfo): HTMLDivElement[] {
+  const lines: HTMLDivElement[] = [];
+  const mobile = filled(info.mobile);
+  if (mobile !== null) {
+    lines.push(
+      line(
+        'contactus__upper',
+        labelledLink(telLink(mobile), mobile, 'call', 'Call'),
+        systemLink(smsLink(mobile), icon('sms', 'SMS')),
+        systemLink(whatsappLink(mobile), icon('whatsapp', 'WhatsApp')),
+      ),
+    );
+  }
+  const mobile2 = filled(info.mobile2);
+  if (mobile2 !== null) {
+    lines.push(line('contactus__upper', labelledLink(telLink(mobile2), mobile2, 'call', 'Call')));
+  }
+  for (const email of [filled(info.email), filled(info.email2)]) {
+    if (email !== null) lines.push(line('', labelledLink(mailLink(email), email, 'mail', 'E-mail')));
+  }
+  return lines;
+}
+
 export function contactus_body(): void {
-  replaceContent();
+  const { app_info, website_config } = profile();
+  const logo = getAttatchmentImg(website_config.logo);
+  replaceContent(
+    el(
+      'div',
+      { class: 'contactus' },
+      el('img', { class: 'contactus__logo', src: logo === '' ? logoPicture : logo, alt: 'Store logo' }),
+      markup('contactus__name', app_info.company_name),
+      markup('contactus__address contactus__upper', addressLine(app_info)),
+      ...contactLines(app_info),
+    ),
+  );
 }

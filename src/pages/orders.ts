@@ -1,7 +1,30 @@
 // The orders screen: order history behind a one-time code check of the mobile number.
 
+import '../styles/orders.css';
+import {
+  grandTotal,
+  type OrderRecord,
+  readOrderLines,
+  readOrderList,
+  shownLines,
+} from '../service/orders.ts';
+import { profile } from '../service/profile.ts';
+import { PRODUCT_SERVICE, sendRequest } from '../service/request.ts';
+import { isZero, numberText, shown, trim } from '../service/values.ts';
+import { CENTER_SEQ } from '../settings/settings.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
-import { replaceContent } from '../ui/dom.ts';
+import { alertPopUp } from '../shell/messages.ts';
+import { showScreen } from '../shell/router.ts';
+import { getLocalStorage, setLocalStorage } from '../storage/local.ts';
+import { contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
+import { icon } from '../ui/icons.ts';
+
+/** The orders of the last history reply; the details view reads them by position. */
+export let orders: OrderRecord[] = [];
+
+// The expected code, and the number it was sent to, live with the code form they belong to:
+// a redraw of the content area discards the form and them with it.
+const sentCodes = new WeakMap<HTMLElement, { code: string; mobile: string }>();
 
 export function orders_makePage(_param?: unknown): void {
   orders_header();
@@ -15,6 +38,241 @@ export function orders_header(): void {
   setContentBackground('white');
 }
 
+/** The gate: with a verified number stored, straight to its history; otherwise the forms. */
 export function orders_body(): void {
-  replaceContent();
+  const validated = getLocalStorage('uservalidated', true);
+  const mobile = getLocalStorage('usermobile', '');
+  if (validated === false || mobile === false) drawForms();
+  else fetchOrders();
+}
+
+function backToProducts(): HTMLButtonElement {
+  return button('Back', 'btn orders-back', () => showScreen('products'));
+}
+
+function button(label: string, className: string, onClick: () => void): HTMLButtonElement {
+  const b = el('button', { type: 'button', class: className }, label);
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function verifyForm(id: string, label: string, box: HTMLInputElement, action: string): HTMLFormElement {
+  box.id = `${id}-box`;
+  const form = el(
+    'form',
+    { id, class: 'orders-form', novalidate: '' },
+    el('label', { for: box.id, class: 'orders-form__label' }, label),
+    box,
+    el(
+      'div',
+      { class: 'orders-form__buttons' },
+      backToProducts(),
+      el('button', { type: 'submit', class: 'btn btn-primary' }, action),
+    ),
+  );
+  // Enter in the box counts as the button.
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    receiveOtp();
+  });
+  return form;
+}
+
+function drawForms(): void {
+  const mobileBox = el('input', {
+    type: 'tel',
+    size: '10',
+    placeholder: 'Enter 10 digit mobile number',
+    autocomplete: 'tel',
+    class: 'orders-form__box',
+  });
+  const codeBox = el('input', {
+    type: 'text',
+    inputmode: 'numeric',
+    placeholder: 'Enter OTP',
+    autocomplete: 'one-time-code',
+    class: 'orders-form__box',
+  });
+  const mobileForm = verifyForm('mobile-form', 'Enter Mobile (used for orders)', mobileBox, 'Receive OTP');
+  const codeForm = verifyForm('otp-form', 'Enter OTP sent on your mobile', codeBox, 'Validate OTP');
+  setShown(codeForm, false);
+  replaceContent(el('div', { class: 'orders-verify' }, mobileForm, codeForm));
+}
+
+/** The two forms of the current visit, if the content area shows them. */
+function currentForms() {
+  const area = contentArea();
+  const mobileForm = area.querySelector<HTMLFormElement>('#mobile-form');
+  const codeForm = area.querySelector<HTMLFormElement>('#otp-form');
+  if (!mobileForm || !codeForm) return null;
+  return {
+    mobileForm,
+    codeForm,
+    mobileBox: mobileForm.querySelector('input')!,
+    codeBox: codeForm.querySelector('input')!,
+  };
+}
+
+/**
+ * "Receive OTP" and "Validate OTP": the stage is whichever form shows. The first asks the
+ * service to send a code; the second compares the typed code with the one the service sent.
+ */
+export function receiveOtp(): void {
+  const forms = currentForms();
+  if (!forms) return;
+  if (!forms.mobileForm.classList.contains('is-hidden')) requestCode(trim(forms.mobileBox.value));
+  else validateCode(forms.codeForm, forms.codeBox.value);
+}
+
+function requestCode(mobile: string): void {
+  if (mobile.length < 10) {
+    alertPopUp('Please enter valid 10 digit mobile');
+    return;
+  }
+  sendRequest(
+    PRODUCT_SERVICE,
+    [
+      ['cmd', 'receiveOtp'],
+      ['seq', CENTER_SEQ],
+      ['mobile', mobile],
+      ['category', 'ei'],
+    ],
+    (reply) => showCodeForm(reply, mobile),
+  );
+}
+
+/** The reply, whatever it says, is the code; it acts on the forms showing when it arrives. */
+function showCodeForm(code: string, mobile: string): void {
+  const forms = currentForms();
+  if (!forms) return;
+  sentCodes.set(forms.codeForm, { code, mobile });
+  setShown(forms.mobileForm, false);
+  setShown(forms.codeForm, true);
+  forms.codeBox.focus();
+}
+
+function validateCode(codeForm: HTMLElement, typed: string): void {
+  const sent = sentCodes.get(codeForm);
+  if (!sent || typed !== sent.code) {
+    alertPopUp('Please enter valid OTP');
+    return;
+  }
+  setLocalStorage('uservalidated', true);
+  setLocalStorage('usermobile', sent.mobile);
+  fetchOrders();
+}
+
+/** Requests the history of the stored number; the reply draws it, whatever screen shows. */
+export function fetchOrders(): void {
+  const keyword = getLocalStorage('usermobile', '');
+  sendRequest(
+    PRODUCT_SERVICE,
+    [
+      ['cmd', 'getQuotationList'],
+      ['seq', CENTER_SEQ],
+      ['keyword', keyword === false ? '' : keyword],
+      ['category', 'ei'],
+    ],
+    receiveOrders,
+  );
+}
+
+function receiveOrders(reply: string): void {
+  const list = readOrderList(reply);
+  if (list === null) {
+    showLoadFailure();
+    return;
+  }
+  orders = list;
+  drawHistory();
+}
+
+function money(amount: string): string {
+  return `${shown(profile().app_info.currency)} ${amount}`;
+}
+
+// The currency and its amount stay on one line.
+const MONEY = { class: 'orders-table__money' };
+
+function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellElement {
+  return el('td', attrs, text);
+}
+
+function table(title: string, headings: string[], rows: HTMLTableRowElement[]): HTMLTableElement {
+  return el(
+    'table',
+    { class: 'orders-table' },
+    el('caption', {}, title),
+    el('thead', {}, el('tr', {}, ...headings.map((h) => el('th', { scope: 'col' }, h)))),
+    el('tbody', {}, ...rows),
+  );
+}
+
+function drawHistory(): void {
+  const rows = orders.map((order, position) => {
+    const view = el(
+      'button',
+      { type: 'button', class: 'orders-table__view', 'aria-label': 'View' },
+      icon('eye'),
+    );
+    view.addEventListener('click', () => displayQDetails(position));
+    return el(
+      'tr',
+      {},
+      cell(numberText(position + 1)),
+      cell(`${shown(order.sno)} / ${shown(order.date)}`),
+      cell(`${shown(order.cname)} / ${shown(order.cmobile)}`),
+      cell(money(shown(order.quotation_amount)), MONEY),
+      el('td', {}, view),
+    );
+  });
+  replaceContent(table('ORDER HISTORY', ['SN', 'ID /Date', 'Name/Mobile', 'G. Total', 'View'], rows));
+}
+
+/** An order's lines, with a grand total recomputed from quantity × price. */
+export function displayQDetails(position: number): void {
+  const lines = readOrderLines(orders[position]?.product_details);
+  if (lines === null) {
+    showLoadFailure();
+    return;
+  }
+  const shownOnes = shownLines(lines);
+  const rows = shownOnes.map((line, i) =>
+    el(
+      'tr',
+      {},
+      cell(numberText(i + 1)),
+      cell(shown(line.prod_name)),
+      cell(isZero(line.price) ? '-' : shown(line.price)),
+      cell(shown(line.quantity)),
+      cell(isZero(line.quantity) ? '-' : shown(line.total)),
+    ),
+  );
+  const back = button('BACK', 'btn btn-primary', () => orders_makePage());
+  if (shownOnes.length > 0) {
+    rows.push(
+      el(
+        'tr',
+        { class: 'orders-table__total' },
+        cell('G. TOTAL', { colspan: '4' }),
+        cell(money(numberText(grandTotal(shownOnes))), MONEY),
+      ),
+      el('tr', {}, el('td', { colspan: '5', class: 'orders-table__back' }, back)),
+    );
+  } else {
+    rows.push(el('tr', {}, el('td', { colspan: '5' }, 'No details found', el('br'), back)));
+  }
+  replaceContent(table('Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows));
+}
+
+/** A reply that is no list of orders, or an order without readable lines. */
+function showLoadFailure(): void {
+  replaceContent(
+    el(
+      'div',
+      { class: 'notice', role: 'alert' },
+      el('p', {}, 'Your orders could not be loaded. Please try again.'),
+      backToProducts(),
+    ),
+  );
 }

@@ -22,7 +22,15 @@ describe('prepareApp', () => {
 
   it('lists the categories in key order between About Us and My Orders', () => {
     setUp({ categories: JSON.parse('{"12":"Green","x":"Gifts","3":"Black &amp; Gold"}') });
-    expect(menuTexts()).toEqual(['Home', 'About Us', 'Black & Gold', 'Green', 'Gifts', 'My Orders', 'Contact Us']);
+    expect(menuTexts()).toEqual([
+      'Home',
+      'About Us',
+      'Black & Gold',
+      'Green',
+      'Gifts',
+      'My Orders',
+      'Contact Us',
+    ]);
     expect(document.getElementById('cart-button')!.classList.contains('is-hidden')).toBe(false);
   });
 
@@ -55,8 +63,12 @@ describe('prepareApp', () => {
         twitter_url: 'http://x.example/shop',
       },
     });
-    for (const id of ['facebook', 'linkedin', 'instagram', 'twitter']) document.getElementById(`social-${id}`)!.click();
-    expect(vi.mocked(platform.openLink).mock.calls).toEqual([['https://facebook.example/shop'], ['http://x.example/shop']]);
+    for (const id of ['facebook', 'linkedin', 'instagram', 'twitter'])
+      document.getElementById(`social-${id}`)!.click();
+    expect(vi.mocked(platform.openLink).mock.calls).toEqual([
+      ['https://facebook.example/shop'],
+      ['http://x.example/shop'],
+    ]);
     expect(document.getElementById('social-linkedin')!.getAttribute('aria-disabled')).toBe('true');
   });
 });

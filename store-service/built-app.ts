@@ -1,0 +1,20 @@
+// Serves the built app (dist/) at "/". Without a build, "/" says how to make one.
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+export async function builtApp(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
+  if (existsSync(join(opts.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/' });
+    return;
+  }
+  app.get('/', (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .send(
+        `The app is not built yet (no index.html in ${opts.appDir}). Run \`npm run build\`, then restart.\n`,
+      ),
+  );
+}

@@ -1,0 +1,9 @@
+// logout: the service keeps no sessions, so there is nothing to end; the app takes any reply as done.
+
+import { type CommandTable, text } from './command.ts';
+
+export function sessionCommands(): CommandTable {
+  return {
+    logout: () => text('SUCCESS'),
+  };
+}

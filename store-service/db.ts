@@ -1,0 +1,132 @@
+// Opens the store database and brings its schema up to date. The schema lives here, in code, as an
+// ordered list of migrations; `PRAGMA user_version` records how many have run.
+
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const DEFAULT_DB_PATH = './data/store.db';
+
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE stores (
+    seq INTEGER PRIMARY KEY,
+    company_name TEXT NOT NULL,
+    add_quot TEXT NOT NULL,
+    currency TEXT NOT NULL,
+    appcol_status TEXT NOT NULL,
+    comp_profile TEXT NOT NULL,
+    address TEXT NOT NULL,
+    city TEXT NOT NULL,
+    state TEXT NOT NULL,
+    pincode TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    mobile2 TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email2 TEXT NOT NULL,
+    facebook_url TEXT NOT NULL,
+    linkedin_url TEXT NOT NULL,
+    instagram_url TEXT NOT NULL,
+    twitter_url TEXT NOT NULL,
+    logo TEXT NOT NULL,
+    banner TEXT NOT NULL,
+    banner1 TEXT NOT NULL,
+    banner2 TEXT NOT NULL,
+    banner3 TEXT NOT NULL
+  );
+
+  -- position keeps the store's own order of categories: keys that are not numbers are walked in it.
+  CREATE TABLE categories (
+    store_seq INTEGER NOT NULL REFERENCES stores(seq) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (store_seq, key)
+  );
+
+  -- sell_price has no declared type so a price seeded as a number stays a number in the replies.
+  CREATE TABLE products (
+    store_seq INTEGER NOT NULL REFERENCES stores(seq) ON DELETE CASCADE,
+    product_seq INTEGER NOT NULL,
+    category_key TEXT,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    profilepic TEXT NOT NULL,
+    sell_price,
+    pimages TEXT NOT NULL,
+    pdetails TEXT NOT NULL,
+    specifications TEXT NOT NULL,
+    pvideos TEXT NOT NULL,
+    PRIMARY KEY (store_seq, product_seq)
+  );
+  CREATE INDEX products_by_category ON products (store_seq, category_key, product_seq);
+
+  -- Pictures (folder 'pics') and attachments (folder 'attachment') of each store.
+  CREATE TABLE files (
+    store_seq INTEGER NOT NULL REFERENCES stores(seq) ON DELETE CASCADE,
+    folder TEXT NOT NULL CHECK (folder IN ('pics', 'attachment')),
+    name TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    body BLOB NOT NULL,
+    PRIMARY KEY (store_seq, folder, name)
+  );
+
+  -- Orders keep every field as the app sent it; cmobile_key is cmobile trimmed, for the history.
+  -- No reference to stores: seeding a store's catalogue anew keeps its orders.
+  CREATE TABLE orders (
+    sno INTEGER PRIMARY KEY AUTOINCREMENT,
+    store_seq INTEGER NOT NULL,
+    date TEXT NOT NULL,
+    cname TEXT NOT NULL,
+    cmobile TEXT NOT NULL,
+    cmobile_key TEXT NOT NULL,
+    final_amount TEXT NOT NULL,
+    mode TEXT NOT NULL,
+    comp_name TEXT NOT NULL,
+    cemail TEXT NOT NULL,
+    caddress TEXT NOT NULL,
+    comp_val TEXT NOT NULL,
+    tc_val TEXT NOT NULL,
+    thnx_val TEXT NOT NULL,
+    sent_date TEXT NOT NULL,
+    quote_seq TEXT NOT NULL,
+    enq_id TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_by_mobile ON orders (store_seq, cmobile_key, sno);
+
+  CREATE TABLE order_lines (
+    sno INTEGER NOT NULL REFERENCES orders(sno) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    prod_name TEXT NOT NULL,
+    quantity TEXT NOT NULL,
+    price TEXT NOT NULL,
+    discount TEXT NOT NULL,
+    total TEXT NOT NULL,
+    PRIMARY KEY (sno, line_no)
+  );
+  `,
+];
+
+/** Opens (creating when needed) the database at `path`, or an in-memory one for ':memory:'. */
+export function openDatabase(path: string = DEFAULT_DB_PATH): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let i = done; i < MIGRATIONS.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i]!);
+      // PRAGMA takes no bound parameters; the value is our own counter.
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}

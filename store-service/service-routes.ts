@@ -1,0 +1,68 @@
+// The two service paths: each POST names its command in `cmd`. Test hooks act here, before the
+// command runs, so they apply to every command alike.
+
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { CommandTable, Reply } from './commands/command.ts';
+import { failure, requireFields } from './fields.ts';
+import type { FormBody } from './form.ts';
+import { hookFor, type LoggedRequest, logRequest, type StoreHooks } from './hooks.ts';
+
+export interface ServiceRoutesOptions {
+  /** Path to the commands it serves. */
+  services: Record<string, CommandTable>;
+  hooks: StoreHooks;
+  requests: LoggedRequest[];
+  /** Aborted when the service closes, ending delays that are still waiting. */
+  closing: AbortSignal;
+}
+
+const TEXT = 'text/plain; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function serviceRoutes(app: FastifyInstance, opts: ServiceRoutesOptions, done: () => void): void {
+  const { hooks, requests, closing } = opts;
+
+  for (const [path, commands] of Object.entries(opts.services)) {
+    app.post(path, async (request, reply) => {
+      const body = (request.body as FormBody | undefined) ?? { raw: '', fields: {} };
+      const cmd = typeof body.fields.cmd === 'string' ? body.fields.cmd : '';
+      logRequest(requests, { path, cmd, rawBody: body.raw, fields: body.fields, at: Date.now() });
+
+      const delay = hookFor(hooks.delay, cmd);
+      if (delay && !(await waited(delay, closing))) return dropConnection(reply);
+      if (hookFor(hooks.drop, cmd)) return dropConnection(reply);
+
+      const override = hookFor(hooks.reply, cmd);
+      const result: Reply = override ? { body: override(body.fields) } : run(commands, body);
+      return reply.type(result.json ? JSON_TYPE : TEXT).send(result.body);
+    });
+    app.get(path, (_request, reply) =>
+      reply.code(405).type(TEXT).send('ERROR::Send service requests with POST::'),
+    );
+  }
+  done();
+}
+
+function run(commands: CommandTable, body: FormBody): Reply {
+  requireFields(body.fields, ['cmd']);
+  const cmd = body.fields.cmd as string;
+  if (!Object.hasOwn(commands, cmd)) throw failure(400, 'Unknown command');
+  return commands[cmd]!(body.fields);
+}
+
+/** False when the service closed before the time was up. */
+async function waited(ms: number, closing: AbortSignal): Promise<boolean> {
+  try {
+    await sleep(ms, undefined, { signal: closing });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Ends the exchange with no reply at all, as a lost connection would. */
+function dropConnection(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.destroy();
+}

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expect, type StoreFixture, test } from './fixtures.ts';
+
+const MOBILE = '9876543210';
+
+type Line = [prod_name: string, quantity: number, price: number, total: number];
+
+/** Places an order straight at the service, as the cart screen would. */
+async function placeOrder(page: Page, store: StoreFixture, cmobile: string, date: string, lines: Line[]) {
+  const form = new URLSearchParams({ cmd: 'add_quotation', seq: '798', mode: 'I', cname: 'Asha', cmobile });
+  // The service keeps final_amount as sent: a wrong one shows that the details recompute theirs.
+  form.append('final_amount', '999');
+  lines.forEach(([name, quantity, price, total], i) => {
+    const key = (field: string) => `product_details[${i + 1}][${field}]`;
+    form.append(key('prod_name'), name);
+    form.append(key('quantity'), String(quantity));
+    form.append(key('price'), String(price));
+    form.append(key('discount'), '0');
+    form.append(key('total'), String(total));
+  });
+  form.append('date', date);
+  const reply = await page.request.post(`${store.url}/my/mobile_services/prodProcessRequest`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    data: form.toString(),
+  });
+  expect(await reply.text()).toBe('SUCCESS');
+}
+
+async function openMyOrders(page: Page) {
+  await expect(page.locator('#company-name')).toHaveText('Quorvane Spice Bazaar');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'My Orders' }).click();
+}
+
+/** The message dialog shows the text; OK dismisses it. */
+async function dismissMessage(page: Page, message: string) {
+  const dialog = page.getByRole('dialog', { name: 'Quorvane' });
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+const rows = (page: Page) => page.locator('#content tbody tr');
+const historyRequests = (store: StoreFixture) => store.requests.filter((r) => r.cmd === 'getQuotationList');
+
+test('a verified mobile number lists its orders, opens their lines, and is remembered', async ({
+  page,
+  store,
+}) => {
+  await placeOrder(page, store, MOBILE, '2025-01-10 10:00', [
+    ['Assam Tea', 2, 250.5, 501],
+    ['Cardamom', 3, 1.1, 7],
+    ['Free sample', 0, 40, 0],
+  ]);
+  await placeOrder(page, store, '9000000001', '2025-01-11 10:00', [['Saffron', 1, 900, 900]]);
+  await placeOrder(page, store, MOBILE, '2025-02-01 09:30', [['Cinnamon', 1, 120, 120]]);
+
+  await page.goto('/');
+  await openMyOrders(page);
+  const mobileBox = page.getByPlaceholder('Enter 10 digit mobile number');
+  await expect(page.getByText('Enter Mobile (used for orders)')).toBeVisible();
+
+  await mobileBox.fill('987654321');
+  await page.getByRole('button', { name: 'Receive OTP' }).click();
+  await dismissMessage(page, 'Please enter valid 10 digit mobile');
+  expect(store.sms.sent).toEqual([]);
+
+  await mobileBox.fill(` ${MOBILE} `);
+  await page.getByRole('button', { name: 'Receive OTP' }).click();
+  await expect(page.getByText('Enter OTP sent on your mobile')).toBeVisible();
+  await expect(mobileBox).toBeHidden();
+  expect(store.sms.sent.map((s) => s.mobile)).toEqual([MOBILE]);
+  const code = /\d{6}/.exec(store.sms.sent[0].text)![0];
+
+  const codeBox = page.getByPlaceholder('Enter OTP');
+  await codeBox.fill(`${code}0`);
+  await page.getByRole('button', { name: 'Validate OTP' }).click();
+  await dismissMessage(page, 'Please enter valid OTP');
+  expect(historyRequests(store)).toEqual([]);
+
+  await codeBox.fill(code);
+  await page.getByRole('button', { name: 'Validate OTP' }).click();
+  await expect(page.locator('#content caption')).toHaveText('ORDER HISTORY');
+  await expect(rows(page)).toHaveCount(2);
+  const newest = await page.locator('#content tbody td:nth-child(2)').allTextContents();
+  expect(newest).toEqual([
+    expect.stringMatching(/ \/ 2025-02-01 09:30$/),
+    expect.stringMatching(/ \/ 2025-01-10 10:00$/),
+  ]);
+  await expect(rows(page).nth(0).locator('td').nth(0)).toHaveText('1');
+  await expect(rows(page).nth(1).locator('td').nth(0)).toHaveText('2');
+  await expect(rows(page).nth(1).locator('td').nth(2)).toHaveText(`Asha / ${MOBILE}`);
+  await expect(rows(page).nth(1).locator('td').nth(3)).toHaveText('₹ 999');
+
+  await rows(page).nth(1).getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('#content caption')).toHaveText('Order SUMMARY');
+  await expect(rows(page).nth(0)).toHaveText(['1', 'Assam Tea', '250.5', '2', '501'].join(''));
+  await expect(rows(page).nth(2)).toHaveText(['3', 'Free sample', '40', '0', '-'].join(''));
+  // 2 × 250.5 + 3 × 1.1 + 0 × 40, whatever the stored totals say.
+  await expect(rows(page).nth(3)).toHaveText('G. TOTAL₹ 504.3');
+
+  await page.getByRole('button', { name: 'BACK' }).click();
+  await expect(page.locator('#content caption')).toHaveText('ORDER HISTORY');
+  expect(historyRequests(store).map((r) => r.fields.keyword)).toEqual([MOBILE, MOBILE]);
+
+  await page.reload();
+  await openMyOrders(page);
+  await expect(page.locator('#content caption')).toHaveText('ORDER HISTORY');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.getByPlaceholder('Enter 10 digit mobile number')).toHaveCount(0);
+  expect(historyRequests(store)).toHaveLength(3);
+});
+
+test('a history reply that is no list of orders says so and leads back to the products', async ({
+  page,
+  store,
+}) => {
+  await page.addInitScript((mobile) => localStorage.setItem('usermobile', mobile), MOBILE);
+  store.hooks.reply.getQuotationList = () => '<html>Service unavailable</html>';
+  await page.goto('/');
+  await openMyOrders(page);
+  await expect(page.getByRole('alert')).toHaveText(/Your orders could not be loaded\. Please try again\./);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

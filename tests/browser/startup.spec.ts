@@ -1,0 +1,64 @@
+import { expect, test } from './fixtures.ts';
+
+const navbar = '#navbar';
+
+test('the connecting screen asks for the profile 1000 ms after page-ready, then shows the products', async ({
+  page,
+  store,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome to' })).toBeVisible();
+  await expect(page.locator(navbar)).toBeHidden();
+
+  await page.clock.runFor(999);
+  expect(store.requests.filter((r) => r.cmd === 'getAppInfo')).toEqual([]);
+  await page.clock.runFor(1);
+  await expect.poll(() => store.requests.map((r) => r.rawBody)).toContain('cmd=getAppInfo&seq=798');
+
+  await expect(page.locator('#company-name')).toHaveText('Quorvane Spice Bazaar');
+  await expect(page.locator(navbar)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to' })).toHaveCount(0);
+  expect(store.requests.filter((r) => r.cmd === 'getAppInfo')).toHaveLength(1);
+});
+
+test('without a reply the connecting screen stays and the side menu cannot be opened', async ({
+  page,
+  store,
+}) => {
+  store.hooks.drop.getAppInfo = true;
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(60_000);
+  await expect(page.getByRole('heading', { name: 'Welcome to' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
+  expect(store.requests.filter((r) => r.cmd === 'getAppInfo')).toHaveLength(1);
+});
+
+test('a reply that is no store profile offers "Try again"', async ({ page, store }) => {
+  store.hooks.reply.getAppInfo = () => 'ERROR::Store closed::';
+  await page.goto('/');
+  await expect(page.getByText('The store could not be loaded. Please try again.')).toBeVisible();
+  delete store.hooks.reply.getAppInfo;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('#company-name')).toHaveText('Quorvane Spice Bazaar');
+});
+
+test('going offline raises the offline dialog, and its button ends the app', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('#company-name')).toHaveText('Quorvane Spice Bazaar');
+  await context.setOffline(true);
+  const dialog = page.getByRole('dialog', { name: 'Alert' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Application needs network to proceed.');
+  await expect(dialog).toContainText('Please enable network and try again.');
+  const message = dialog.locator('.message-dialog__text');
+  expect(await message.textContent()).toBe(
+    'Application needs network to proceed. \nPlease enable network and try again.',
+  );
+  // Shown on two lines: only innerText reflects the rendered line break.
+  // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is under test.
+  expect(await message.evaluate((p) => (p as HTMLElement).innerText.split('\n').length)).toBe(2);
+  await dialog.getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByText('The app has closed.')).toBeVisible();
+});

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { PRODUCT_PATH, startService } from './harness.ts';
+
+describe('bad requests get a short ERROR:: text and never a stack trace', () => {
+  it.each([
+    {
+      name: 'an unknown command',
+      body: 'cmd=deleteEverything&seq=798',
+      status: 400,
+      reply: 'Unknown command',
+    },
+    {
+      name: 'an inherited member name as command',
+      body: 'cmd=constructor&seq=798',
+      status: 400,
+      reply: 'Unknown command',
+    },
+    { name: 'no command', body: 'seq=798', status: 400, reply: 'Missing field: cmd' },
+    { name: 'an empty body', body: '', status: 400, reply: 'Missing field: cmd' },
+    { name: 'an unknown store', body: 'cmd=getAppInfo&seq=12345', status: 404, reply: 'Unknown store' },
+    {
+      name: 'a store number that is not a number',
+      body: 'cmd=getAppInfo&seq=abc',
+      status: 404,
+      reply: 'Unknown store',
+    },
+    { name: 'no store number', body: 'cmd=getAppInfo', status: 400, reply: 'Missing field: seq' },
+    {
+      name: 'a product list without its fields',
+      body: 'cmd=getProductList&seq=798',
+      status: 400,
+      reply: 'Missing fields: pageno, category',
+    },
+    {
+      name: 'a page number that is not a number',
+      body: 'cmd=getProductList&pageno=two&seq=798&category=0',
+      status: 400,
+      reply: 'pageno must be a whole number of at least 1',
+    },
+    {
+      name: 'page 0',
+      body: 'cmd=getProductList&pageno=0&seq=798&category=0',
+      status: 400,
+      reply: 'pageno must be a whole number of at least 1',
+    },
+    {
+      name: 'a category that is not a number',
+      body: 'cmd=getProductList&pageno=1&seq=798&category=NaN',
+      status: 400,
+      reply: 'category must be a whole number of at least 0',
+    },
+    {
+      name: 'a product list for an unknown store',
+      body: 'cmd=getProductList&pageno=1&seq=1&category=0',
+      status: 404,
+      reply: 'Unknown store',
+    },
+    {
+      name: 'an order history without keyword',
+      body: 'cmd=getQuotationList&seq=798',
+      status: 400,
+      reply: 'Missing field: keyword',
+    },
+    {
+      name: 'a nested command field',
+      body: 'cmd[x]=getAppInfo&seq=798',
+      status: 400,
+      reply: 'Malformed field: cmd',
+    },
+    {
+      name: 'a nested store field',
+      body: 'cmd=getAppInfo&seq[x]=798',
+      status: 400,
+      reply: 'Malformed field: seq',
+    },
+    {
+      name: 'keys nested too deep',
+      body: 'cmd=add_quotation&product_details[1][a][b]=1',
+      status: 400,
+      reply: 'Malformed request body: too many fields or keys nested too deep',
+    },
+    {
+      name: 'too many fields',
+      body: Array.from({ length: 1001 }, (_, i) => `f${i}=1`).join('&'),
+      status: 400,
+      reply: 'Malformed request body: too many fields or keys nested too deep',
+    },
+  ])('$name: $status', async ({ body, status, reply }) => {
+    const { post } = startService();
+    const res = await post(body);
+    expect(res).toMatchObject({ status, body: `ERROR::${reply}::` });
+    expect(res.type).toBe('text/plain; charset=utf-8');
+  });
+
+  it('refuses a body over 64 KiB with 413', async () => {
+    const { post } = startService();
+    const res = await post(`cmd=getAppInfo&seq=798&pad=${'a'.repeat(64 * 1024)}`);
+    expect(res).toMatchObject({ status: 413, body: 'ERROR::Request body too large: the limit is 64 KiB::' });
+  });
+
+  it.each([
+    { name: 'JSON', type: 'application/json', payload: '{"cmd":"getAppInfo","seq":798}' },
+    { name: 'plain text', type: 'text/plain', payload: 'cmd=getAppInfo&seq=798' },
+  ])('refuses a $name body with 415', async ({ type, payload }) => {
+    const { service } = startService();
+    const res = await service.app.inject({
+      method: 'POST',
+      url: PRODUCT_PATH,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.body).toBe('ERROR::Unsupported body: send the fields as application/x-www-form-urlencoded::');
+  });
+
+  it('answers GET on a service path with 405', async () => {
+    const { service } = startService();
+    const res = await service.app.inject({ method: 'GET', url: PRODUCT_PATH });
+    expect(res).toMatchObject({ statusCode: 405, body: 'ERROR::Send service requests with POST::' });
+  });
+
+  it('answers a failure inside a command with 500 and no details', async () => {
+    const { post, service } = startService();
+    service.db.exec('DROP TABLE order_lines');
+    const broken = await post(
+      'cmd=add_quotation&seq=798&cname=A&cmobile=1234567890&final_amount=1&product_details[1][quantity]=1',
+    );
+    expect(broken).toMatchObject({ status: 500, body: 'ERROR::Internal error::' });
+  });
+});
+
+describe('transport', () => {
+  it('takes form bodies with or without a charset, and non-ASCII text in UTF-8', async () => {
+    const { service } = startService();
+    for (const type of [
+      'application/x-www-form-urlencoded',
+      'application/x-www-form-urlencoded; charset=UTF-8',
+    ]) {
+      const res = await service.app.inject({
+        method: 'POST',
+        url: PRODUCT_PATH,
+        headers: { 'content-type': type },
+        payload: 'cmd=getAppInfo&seq=798',
+      });
+      expect(res.statusCode).toBe(200);
+      expect(JSON.parse(res.body).app_info.currency).toBe('₹');
+    }
+  });
+
+  it('allows any origin to POST', async () => {
+    const { service } = startService();
+    const preflight = await service.app.inject({
+      method: 'OPTIONS',
+      url: PRODUCT_PATH,
+      headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+  });
+});

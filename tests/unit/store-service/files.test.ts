@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { startService, tempDir } from './harness.ts';
+
+describe('pictures and attachments', () => {
+  it.each([
+    { url: '/udb/pics/798/p101.svg', text: '>101<' },
+    { url: '/udb/pics/798/p101-2.svg', text: 'view 2' },
+    { url: '/udb/attachment/798/logo.svg', text: '>QS<' },
+    { url: '/udb/attachment/798/banner-1.svg', text: 'Quorvane Spice Bazaar' },
+    { url: '/udb/attachment/799/logo.svg', text: '>QH<' },
+  ])('serves $url as a generated SVG', async ({ url, text }) => {
+    const { service } = startService();
+    const res = await service.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(res.body).toContain(text);
+  });
+
+  it.each([
+    '/udb/pics/798/p150.svg',
+    '/udb/pics/799/p101.svg',
+    '/udb/pics/798/..%2F..%2Fpackage.json',
+    '/udb/pics/798/.hidden',
+    '/udb/pics/abc/p101.svg',
+    '/udb/attachment/798/p101.svg',
+    '/udb/attachment/798/banner-4.svg',
+  ])('answers 404 to %s', async (url) => {
+    const { service } = startService();
+    expect((await service.app.inject(url)).statusCode).toBe(404);
+  });
+
+  it('draws names given as markup as plain text inside the SVG', async () => {
+    const { service } = startService();
+    const res = await service.app.inject('/udb/pics/798/p163.svg');
+    expect(res.body).toContain('Masala Chai &#38;');
+    expect(res.body).not.toContain('&amp;');
+  });
+});
+
+describe('the built app', () => {
+  it('is served from appDir at /', async () => {
+    const appDir = tempDir();
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>built</title>');
+    writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+    const { service } = startService({ appDir });
+
+    const index = await service.app.inject('/');
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>built</title>');
+    expect((await service.app.inject('/main.js')).headers['content-type']).toMatch(/javascript/);
+    expect((await service.app.inject('/missing.js')).statusCode).toBe(404);
+  });
+
+  it('says how to build it when there is no build', async () => {
+    const { service } = startService({ appDir: join(tmpdir(), 'quorvane-no-such-dir') });
+    const res = await service.app.inject('/');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build');
+  });
+});

@@ -1,0 +1,77 @@
+// A service on a fresh in-memory database with the demo stores, closed when the test ends.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
+import { createStoreService, type StoreServiceOptions } from '../../../store-service/server.ts';
+import { createCapturingSms } from '../../../store-service/sms.ts';
+
+export const PRODUCT_PATH = '/my/mobile_services/prodProcessRequest';
+export const GENERAL_PATH = '/my/mobile_services/processRequest';
+
+export type FormFields = [key: string, value: string | number][];
+
+/** The body the app sends: fields in order, form-encoded with spaces as "+". */
+export function form(fields: FormFields): string {
+  return new URLSearchParams(fields.map(([k, v]) => [k, String(v)])).toString();
+}
+
+/** A fresh folder, removed when the test ends. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function startService(options: StoreServiceOptions = {}) {
+  const sms = createCapturingSms();
+  const service = createStoreService({
+    dbPath: ':memory:',
+    seedDemo: true,
+    sms,
+    appDir: '/nonexistent',
+    ...options,
+  });
+  onTestFinished(() => service.close());
+
+  async function post(body: string | FormFields, path = PRODUCT_PATH) {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: typeof body === 'string' ? body : form(body),
+    });
+    return { status: res.statusCode, type: res.headers['content-type'], body: res.body };
+  }
+
+  /** Posts and parses a JSON reply, failing on any status but 200. */
+  async function postJson<T>(body: string | FormFields, path = PRODUCT_PATH): Promise<T> {
+    const res = await post(body, path);
+    if (res.status !== 200) throw new Error(`status ${res.status}: ${res.body}`);
+    return JSON.parse(res.body) as T;
+  }
+
+  return { service, sms, post, postJson };
+}
+
+export interface ProductRecord {
+  product_seq: string;
+  name: string;
+  description: string;
+  profilepic: string;
+  sell_price: string | number;
+  pimages: string;
+  pdetails: string;
+  specifications: string;
+  pvideos: string;
+}
+
+export interface OrderRecord {
+  sno: number;
+  date: string;
+  cname: string;
+  cmobile: string;
+  quotation_amount: string;
+  product_details: string;
+}

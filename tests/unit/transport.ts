@@ -1,0 +1,36 @@
+// Test helper: a service double behind the request module's transport. Each request is
+// recorded with its decoded fields and waits until the test answers it.
+
+import { setTransport } from '../../src/service/request.ts';
+
+export interface SentRequest {
+  url: string;
+  fields: Record<string, string>;
+  /** Answers with a 200 reply of this text. */
+  reply(text: string): Promise<void>;
+  /** Answers with an error status. */
+  fail(status?: number): Promise<void>;
+}
+
+// A reply reaches its handler a few microtasks after the transport resolves.
+const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+export function fakeService(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  setTransport(
+    (url, body) =>
+      new Promise((resolve) => {
+        const answer = (status: number, text: string) => {
+          resolve({ status, contentType: 'text/plain', bytes: new TextEncoder().encode(text).buffer });
+          return settle();
+        };
+        sent.push({
+          url,
+          fields: Object.fromEntries(new URLSearchParams(body)),
+          reply: (text) => answer(200, text),
+          fail: (status = 500) => answer(status, ''),
+        });
+      }),
+  );
+  return sent;
+}
