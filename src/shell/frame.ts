@@ -3,7 +3,7 @@
 import { platform } from '../platform/index.ts';
 import { entriesInKeyOrder, getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
 import { byId, el, isWebUrl, setShown } from '../ui/dom.ts';
-import { setMarkup } from '../ui/markup.ts';
+import { markupText, setMarkup } from '../ui/markup.ts';
 
 /** The screen functions that frame items call directly, without the router. */
 export interface FrameActions {
@@ -36,8 +36,11 @@ export function prepareApp(): void {
   const { app_info, website_config, categories } = profile();
   setMarkup(byId('side-menu-name'), app_info.company_name);
   setMarkup(byId('company-name'), app_info.company_name);
+  const logoPicture = byId<HTMLImageElement>('side-menu-logo');
   const logo = getAttatchmentImg(website_config.logo);
-  if (logo !== '') byId<HTMLImageElement>('side-menu-logo').src = logo;
+  if (logo !== '') logoPicture.src = logo;
+  const storeName = markupText(app_info.company_name);
+  if (storeName !== '') logoPicture.alt = storeName;
 
   let linksGoBefore = byId('menu-orders-item');
   if (!isOrderingMode()) {

@@ -8,3 +8,11 @@ import { shown } from '../service/values.ts';
 export function setMarkup(element: Element, value: unknown): void {
   element.innerHTML = DOMPurify.sanitize(shown(value));
 }
+
+/** The plain text that a markup value shows, for alt texts and labels. */
+export function markupText(value: unknown): string {
+  // A template's content is inert: pictures in the markup are not fetched.
+  const holder = document.createElement('template');
+  setMarkup(holder, value);
+  return (holder.content.textContent ?? '').trim();
+}

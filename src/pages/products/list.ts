@@ -1,7 +1,38 @@
 // The products screen: the paged product list under the banner carousel.
 
-import { setContentBackground, showNavBar } from '../../shell/frame.ts';
-import { el, replaceContent } from '../../ui/dom.ts';
+import '../../styles/products.css';
+import {
+  getAttatchmentImg,
+  isOrderingMode,
+  isPlainObject,
+  listInKeyOrder,
+  type ProductRecord,
+  pictureUrl,
+  profile,
+  type TextOrNumber,
+} from '../../service/profile.ts';
+import { parseResponse } from '../../service/replies.ts';
+import { PRODUCT_SERVICE, sendRequest } from '../../service/request.ts';
+import { isZero, shown, trim } from '../../service/values.ts';
+import { CENTER_SEQ } from '../../settings/settings.ts';
+import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/frame.ts';
+import { type Cart, readCart } from '../../storage/cart.ts';
+import { pictureCarousel } from '../../ui/carousel.ts';
+import { contentArea, el, replaceContent } from '../../ui/dom.ts';
+import { markupText, setMarkup } from '../../ui/markup.ts';
+import { displayProduct } from './details.ts';
+import { qtyPiece, quantityControl, updateQty } from './qty.ts';
+
+// Paging state for the run: the last accepted call's category and page, the layout, the
+// fetch-in-progress flag, and whether the scroll trigger is bound.
+export let category: TextOrNumber = 0;
+export let pageno = 1;
+export let colType: 'S' | 'D' = 'D';
+export let fetching = false;
+export let paginated = false;
+
+/** How long an accepted call holds off further calls when no reply comes. */
+export const RELEASE_MS = 5000;
 
 export function product_makePage(_param?: unknown): void {
   product_header();
@@ -14,9 +45,159 @@ export function product_header(): void {
 }
 
 export function product_body(): void {
+  if (!paginated) {
+    contentArea().addEventListener('scroll', onContentScroll, { passive: true });
+    paginated = true;
+  }
   showProducts();
 }
 
-export function showProducts(_cat?: number, _page?: number): void {
-  replaceContent(el('div', { class: 'product-list' }));
+/** The product list in the content area, if it holds one. */
+export function productList(): HTMLElement | null {
+  return contentArea().querySelector<HTMLElement>(':scope > .product-list');
+}
+
+/** Asks for a page of a category (0: the whole catalogue); ignored while a page is being fetched. */
+export function showProducts(cat?: TextOrNumber, page?: number): void {
+  if (fetching) return;
+  fetching = true;
+  // Never cancelled: any release timer, or any reply, lets the next call through.
+  setTimeout(() => {
+    fetching = false;
+  }, RELEASE_MS);
+
+  const requestCategory = cat || 0;
+  colType = profile().app_info.appcol_status === 'S' ? 'S' : 'D';
+  category = requestCategory;
+  pageno = page || 1;
+  if (pageno === 1) replaceContent();
+  closeSlideBar();
+  sendRequest(
+    PRODUCT_SERVICE,
+    [
+      ['cmd', 'getProductList'],
+      ['pageno', pageno],
+      ['seq', CENTER_SEQ],
+      ['category', requestCategory],
+    ],
+    (reply) => receiveProducts(reply, requestCategory),
+  );
+}
+
+/** A reply is drawn against the current page number, not its request's. */
+function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
+  fetching = false;
+  if (!parseResponse(reply)) return;
+  if (trim(reply) === '') return;
+  const list = pageno === 1 ? null : productList();
+  if (pageno !== 1 && list === null) return;
+
+  const cart = readCart();
+  const banner = pageno === 1 && isZero(requestCategory) ? getBannerHtml() : null;
+  const ordering = isOrderingMode();
+  const tiles: HTMLElement[] = [];
+  for (const record of productRecords(reply)) {
+    if (record.profilepic !== '') tiles.push(productTile(record, cart, ordering));
+  }
+
+  if (list !== null) {
+    list.append(...tiles);
+    return;
+  }
+  const fresh = el('div', { class: `product-list product-list--${colType}` });
+  if (banner !== null) fresh.append(banner);
+  fresh.append(...tiles);
+  if (fresh.childElementCount === 0)
+    fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
+  bindTileHandlers(fresh);
+  replaceContent(fresh);
+}
+
+/** The records of a reply: a JSON list, or an object's values in key order. Anything else has none. */
+function productRecords(reply: string): ProductRecord[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(reply);
+  } catch {
+    return [];
+  }
+  return listInKeyOrder(parsed as ProductRecord[]).filter((record) => isPlainObject(record));
+}
+
+const BANNER_FIELDS = ['banner', 'banner1', 'banner2', 'banner3'] as const;
+
+/** The banner carousel with its badge, or null when the profile sets no banner. */
+export function getBannerHtml(): HTMLElement | null {
+  const { app_info, website_config } = profile();
+  const urls = BANNER_FIELDS.map((field) => website_config[field])
+    .filter((reference) => trim(shown(reference)) !== '')
+    .map(getAttatchmentImg)
+    .filter((url) => url !== '');
+  if (urls.length === 0) return null;
+  return el(
+    'div',
+    { class: 'product-banner' },
+    pictureCarousel(urls, { autoAdvance: true, alt: markupText(app_info.company_name) }),
+    el('div', { class: 'product-banner__badge' }, el('span', { class: 'badge' }, 'Featured Property')),
+  );
+}
+
+function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
+  const productSeq = shown(record.product_seq);
+  const name = el('div', { class: 'product-tile__name' });
+  setMarkup(name, record.name);
+  const frame = el('div', { class: 'product-tile__frame' });
+  if (record.profilepic !== undefined && record.profilepic !== null) {
+    const alt = trim(name.textContent ?? '');
+    frame.append(el('img', { class: 'product-tile__picture', src: pictureUrl(record.profilepic), alt }));
+  }
+  const text = el('div', { class: 'product-tile__text' }, name);
+  if (colType === 'D') {
+    const description = el('div', { class: 'product-tile__description' });
+    setMarkup(description, record.description);
+    text.append(description);
+  }
+  if (hasPrice(record.sell_price)) {
+    const price = el('div', { class: 'product-tile__price' });
+    setMarkup(price, `${shown(profile().app_info.currency)} ${shown(record.sell_price)}`);
+    text.append(price);
+  }
+  // Without a product number there is no cart entry to keep.
+  if (ordering && productSeq !== '') text.append(quantityControl(productSeq, cart, 'tile'));
+  return el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
+}
+
+function hasPrice(price: unknown): boolean {
+  return (typeof price === 'string' || typeof price === 'number') && !isZero(price);
+}
+
+// One set of handlers per list, by delegation: appending a page adds none.
+function bindTileHandlers(list: HTMLElement): void {
+  list.addEventListener('click', onTileTap);
+  list.addEventListener('keyup', onQtyTyping);
+  list.addEventListener('change', onQtyTyping);
+}
+
+function onTileTap(e: Event): void {
+  const piece = qtyPiece(e.target);
+  if (piece === 'box') return;
+  if (piece !== null) {
+    updateQty(e);
+    return;
+  }
+  const tile = (e.target as Element).closest<HTMLElement>('.product-tile');
+  if (tile !== null) displayProduct(tile.dataset.productSeq ?? '');
+}
+
+function onQtyTyping(e: Event): void {
+  if (qtyPiece(e.target) === 'box') updateQty(e);
+}
+
+/** At the very bottom of a shown product list, asks for the next page. */
+function onContentScroll(): void {
+  const list = productList();
+  if (list === null || list.classList.contains('is-hidden')) return;
+  const area = contentArea();
+  if (Math.round(area.scrollHeight - area.scrollTop) === area.offsetHeight)
+    showProducts(category, pageno + 1);
 }

@@ -48,6 +48,14 @@ describe('prepareApp', () => {
     expect(actions.showProducts.mock.calls).toEqual([[12]]);
   });
 
+  it('names the store in the header and the logo picture', () => {
+    setUp();
+    expect(document.getElementById('side-menu-name')!.innerHTML).toBe('Tea &amp; Co');
+    expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
+    const logo = document.getElementById('side-menu-logo') as HTMLImageElement;
+    expect([logo.src, logo.alt]).toEqual(['http://127.0.0.1:8080/udb/attachment/798/logo.png', 'Tea & Co']);
+  });
+
   it('keeps the default picture for an empty logo and adds no links without categories', () => {
     setUp({ website_config: { logo: '' }, categories: undefined });
     expect(document.getElementById('side-menu-logo')!.getAttribute('src')).toBe('./src/assets/logo.svg');

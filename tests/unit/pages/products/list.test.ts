@@ -1,0 +1,391 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { displayProduct } from '../../../../src/pages/products/details.ts';
+import * as list from '../../../../src/pages/products/list.ts';
+import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
+import { setStatusActions } from '../../../../src/service/replies.ts';
+import { sendRequest } from '../../../../src/service/request.ts';
+import { isSlideBarOpen, toggleSlideBar } from '../../../../src/shell/frame.ts';
+import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
+import { loadFrame, useProfile } from '../../frame.ts';
+
+vi.mock(import('../../../../src/service/request.ts'), async (original) => ({
+  ...(await original()),
+  sendRequest: vi.fn(),
+}));
+vi.mock(import('../../../../src/pages/products/details.ts'), () => ({
+  displayProduct: vi.fn(),
+  displayProductList: vi.fn(),
+}));
+
+const { showProducts, product_body, product_makePage, RELEASE_MS } = list;
+
+type Request = { fields: Record<string, unknown>; reply: (text: string) => void };
+
+function requests(): Request[] {
+  return vi.mocked(sendRequest).mock.calls.map(([path, fields, handler]) => {
+    expect(path).toBe('/my/mobile_services/prodProcessRequest');
+    return { fields: Object.fromEntries(fields), reply: handler };
+  });
+}
+const lastRequest = () => requests().at(-1)!;
+
+const product = (seq: number | string, patch: Partial<ProductRecord> = {}): ProductRecord => ({
+  product_seq: seq,
+  name: `Tea <b>${seq}</b>`,
+  description: `About ${seq}`,
+  sell_price: '10.00',
+  profilepic: `/p/${seq}.png`,
+  ...patch,
+});
+const json = (...records: ProductRecord[]) => JSON.stringify(records);
+
+const tiles = () => [...contentArea().querySelectorAll<HTMLElement>('.product-tile')];
+const tileSeqs = () => tiles().map((tile) => tile.dataset.productSeq);
+const slides = () =>
+  [...contentArea().querySelectorAll<HTMLImageElement>('.carousel-item img')].map((img) => img.src);
+
+const messages: string[] = [];
+const routes: string[] = [];
+
+function setUp(patch: Partial<StoreProfile> = {}): StoreProfile {
+  replaceContent();
+  localStorage.clear();
+  vi.mocked(sendRequest).mockClear();
+  vi.mocked(displayProduct).mockClear();
+  messages.length = 0;
+  routes.length = 0;
+  return useProfile(patch);
+}
+
+beforeAll(() => {
+  // One frame for the whole file: the scroll trigger is bound once per run, to this content area.
+  loadFrame();
+  setStatusActions({ route: (name) => routes.push(name), message: (text) => messages.push(text) });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setUp();
+});
+
+afterEach(() => {
+  // Every test leaves the list free for the next call.
+  vi.advanceTimersByTime(RELEASE_MS);
+  vi.useRealTimers();
+});
+
+describe('showProducts', () => {
+  it('asks for page 1 of the whole catalogue, emptying the content area and closing the side menu', () => {
+    replaceContent(el('p', {}, 'About Us'));
+    toggleSlideBar();
+    showProducts();
+    expect(vi.mocked(sendRequest).mock.calls[0][1]).toEqual([
+      ['cmd', 'getProductList'],
+      ['pageno', 1],
+      ['seq', 798],
+      ['category', 0],
+    ]);
+    expect(contentArea().childNodes).toHaveLength(0);
+    expect(isSlideBarOpen()).toBe(false);
+    expect([list.category, list.pageno, list.fetching]).toEqual([0, 1, true]);
+  });
+
+  it('ignores every call while a page is being fetched, until a reply or the release timer', () => {
+    showProducts(3);
+    toggleSlideBar();
+    showProducts(0);
+    vi.advanceTimersByTime(RELEASE_MS - 1);
+    showProducts(5, 2);
+    expect(requests()).toHaveLength(1);
+    expect([list.category, list.pageno, isSlideBarOpen()]).toEqual([3, 1, true]);
+
+    vi.advanceTimersByTime(1);
+    expect(list.fetching).toBe(false);
+    showProducts(5);
+    expect(lastRequest().fields.category).toBe(5);
+    lastRequest().reply('[]');
+    expect(list.fetching).toBe(false);
+  });
+
+  it('never cancels a release timer: an earlier call’s timer frees a later one', () => {
+    showProducts();
+    vi.advanceTimersByTime(1000);
+    lastRequest().reply(json(product(1)));
+    vi.advanceTimersByTime(1000);
+    showProducts(0, 2);
+    vi.advanceTimersByTime(RELEASE_MS - 2000);
+    expect(list.fetching).toBe(false);
+    showProducts(0, 3);
+    expect(requests().map((r) => r.fields.pageno)).toEqual([1, 2, 3]);
+  });
+
+  it('takes 0 for a missing or zero category and 1 for a missing or zero page', () => {
+    showProducts(0, 0);
+    expect(lastRequest().fields).toMatchObject({ pageno: 1, category: 0 });
+  });
+});
+
+describe('drawing a reply', () => {
+  it.each([
+    ['the signed-out marker', '[{"description":"rcp"}]', [], ['login']],
+    ['an error', 'ERROR::Store closed', ['Store closed'], []],
+    ['a redirect', 'REDIRECT::x::aboutus', [], ['aboutus']],
+    ['white space alone', ' \n\t ', [], []],
+    ['nothing', '', [], []],
+  ])('%s draws nothing', (_, reply, shownMessages, routedTo) => {
+    showProducts();
+    lastRequest().reply(reply);
+    expect(list.fetching).toBe(false);
+    expect(contentArea().childNodes).toHaveLength(0);
+    expect([messages, routes]).toEqual([shownMessages, routedTo]);
+  });
+
+  it('page 1 replaces the whole content with a new list; later pages append to it', () => {
+    showProducts(3);
+    replaceContent(el('p', { class: 'other-screen' }, 'About Us'));
+    lastRequest().reply(json(product(12), product(3)));
+    const first = list.productList();
+    expect(contentArea().children).toHaveLength(1);
+    expect(tileSeqs()).toEqual(['12', '3']);
+
+    showProducts(3, 2);
+    lastRequest().reply(JSON.stringify({ b: product(9), 1: product(7) }));
+    expect(list.productList()).toBe(first);
+    expect(tileSeqs()).toEqual(['12', '3', '7', '9']);
+  });
+
+  it('drops a later page when the content area holds no product list', () => {
+    showProducts(0, 2);
+    replaceContent(el('p', {}, 'About Us'));
+    lastRequest().reply(json(product(1)));
+    expect(contentArea().textContent).toBe('About Us');
+  });
+
+  it('draws a reply against the current page number, with its own request’s category', () => {
+    showProducts(3);
+    lastRequest().reply(json(product(1)));
+    showProducts(3, 2);
+    const page2 = lastRequest();
+    vi.advanceTimersByTime(RELEASE_MS);
+    showProducts(0);
+    const home = lastRequest();
+    page2.reply(json(product(2)));
+    expect(tileSeqs()).toEqual(['2']);
+    expect(slides()).toEqual([]);
+    home.reply(json(product(5)));
+    expect(tileSeqs()).toEqual(['5']);
+    expect(slides()).toHaveLength(1);
+  });
+
+  it('leaves out records without a main picture, and says so when nothing is left', () => {
+    showProducts(3);
+    lastRequest().reply(json(product(1, { profilepic: '' })));
+    expect(contentArea().textContent).toBe('No products found.');
+    expect(list.productList()).not.toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '<html>oops</html>'],
+    ['a JSON number', '42'],
+    ['a list of non-records', '[1, "x", null]'],
+  ])('reads a reply that is %s as a page without products', (_, reply) => {
+    showProducts(3);
+    lastRequest().reply(reply);
+    expect(contentArea().textContent).toBe('No products found.');
+    showProducts(3, 2);
+    lastRequest().reply(reply);
+    expect(tiles()).toEqual([]);
+  });
+
+  it('shows what a record has and never "undefined"', () => {
+    showProducts(3);
+    lastRequest().reply(JSON.stringify([{ profilepic: '/p/x.png' }, { product_seq: 4 }]));
+    expect(tiles()).toHaveLength(2);
+    expect(contentArea().textContent).not.toContain('undefined');
+    expect(contentArea().querySelector('.qty-control')?.getAttribute('data-product-seq')).toBe('4');
+    expect(tiles()[1].querySelector('img')).toBeNull();
+  });
+});
+
+describe('the banner carousel', () => {
+  const banners = { banner: '   ', banner1: 'shop?b1.png', banner3: 'shop?b3.png?v=2' };
+
+  it('stands above page 1 of the whole catalogue, one slide per banner that is set', () => {
+    setUp({ website_config: banners });
+    showProducts();
+    lastRequest().reply(json(product(1)));
+    expect(slides()).toEqual([
+      'http://127.0.0.1:8080/udb/attachment/798/b1.png',
+      'http://127.0.0.1:8080/udb/attachment/798/b3.png',
+    ]);
+    const listEl = list.productList()!;
+    expect(listEl.firstElementChild!.classList.contains('product-banner')).toBe(true);
+    expect(listEl.querySelector('.badge')!.textContent).toBe('Featured Property');
+    expect(listEl.querySelectorAll('.carousel-indicators [data-bs-slide-to]')).toHaveLength(2);
+    expect(listEl.querySelector('.carousel-indicators .active')!.getAttribute('aria-current')).toBe('true');
+    const labels = [...listEl.querySelectorAll('.carousel .visually-hidden')].map((s) => s.textContent);
+    expect(labels).toEqual(['Previous', 'Next']);
+    expect(listEl.querySelector('.carousel img')!.getAttribute('alt')).toBe('Tea & Co');
+  });
+
+  it('with banners and no listed product shows the carousel and not "No products found."', () => {
+    setUp({ website_config: banners });
+    showProducts('0');
+    lastRequest().reply('[]');
+    expect(slides()).toHaveLength(2);
+    expect(contentArea().textContent).not.toContain('No products found.');
+  });
+
+  it.each([
+    ['another category', { website_config: banners }, 3],
+    ['no banner set', { website_config: { banner: ' ', banner2: '' } }, 0],
+  ])('is absent for %s', (_, patch, cat) => {
+    setUp(patch);
+    showProducts(cat);
+    lastRequest().reply(json(product(1)));
+    expect(contentArea().querySelector('.carousel, .badge')).toBeNull();
+  });
+});
+
+describe('product tiles', () => {
+  it.each([
+    ['0', null],
+    [0, null],
+    ['0.00', 'Rs. 0.00'],
+    [12.5, 'Rs. 12.5'],
+    ['100.50', 'Rs. 100.50'],
+  ])('a price of %j shows %j', (sell_price, text) => {
+    showProducts(3);
+    lastRequest().reply(json(product(1, { sell_price })));
+    expect(contentArea().querySelector('.product-tile__price')?.textContent ?? null).toBe(text);
+  });
+
+  it('shows the picture, name and description as markup, the name as the alt text', () => {
+    showProducts(3);
+    lastRequest().reply(json(product(1, { name: 'Tea &amp; <i>Cake</i><img src=x onerror=alert(1)>' })));
+    const [tile] = tiles();
+    expect(tile.querySelector('.product-tile__name')!.innerHTML).toBe('Tea &amp; <i>Cake</i><img src="x">');
+    expect(tile.querySelector<HTMLImageElement>('.product-tile__picture')!.src).toBe(
+      'http://127.0.0.1:8080/p/1.png',
+    );
+    expect(tile.querySelector('.product-tile__picture')!.getAttribute('alt')).toBe('Tea & Cake');
+    expect(tile.querySelector('.product-tile__description')!.textContent).toBe('About 1');
+  });
+
+  it('takes the quantity control state from the cart', () => {
+    localStorage.setItem('quotationList', '{"3":2,"7":0}');
+    showProducts(3);
+    lastRequest().reply(json(product(3), product(7)));
+    const boxes = [...contentArea().querySelectorAll<HTMLInputElement>('.qty-control__box')];
+    expect(boxes.map((box) => [box.value, box.classList.contains('is-hidden')])).toEqual([
+      ['2', false],
+      ['', true],
+    ]);
+  });
+
+  it('has no quantity control in enquiry mode', () => {
+    setUp({ app_info: { add_quot: 'E', currency: 'Rs.' } });
+    showProducts(3);
+    lastRequest().reply(json(product(3)));
+    expect(contentArea().querySelector('.qty-control')).toBeNull();
+  });
+
+  it.each([
+    ['S', 'S', false],
+    ['s', 'D', true],
+    [undefined, 'D', true],
+  ])('appcol_status %j gives layout %s', (appcol_status, layout, description) => {
+    setUp({ app_info: { add_quot: 'A', appcol_status } });
+    showProducts(3);
+    lastRequest().reply(json(product(3)));
+    expect(list.colType).toBe(layout);
+    expect(list.productList()!.classList.contains(`product-list--${layout}`)).toBe(true);
+    expect(contentArea().querySelector('.product-tile__description') !== null).toBe(description);
+  });
+
+  it('a tap opens the details view, except on the quantity control’s buttons and box', () => {
+    showProducts(3);
+    lastRequest().reply(json(product(3), product(12)));
+    showProducts(3, 2);
+    lastRequest().reply(json(product(40)));
+    const [, second, appended] = tiles();
+    second.querySelector<HTMLElement>('.product-tile__name b')!.click();
+    appended.querySelector<HTMLElement>('.qty-control__add')!.click();
+    appended.querySelector<HTMLElement>('.qty-control__plus')!.click();
+    appended.querySelector<HTMLElement>('.qty-control__box')!.click();
+    appended.querySelector<HTMLElement>('.qty-control')!.click();
+    expect(vi.mocked(displayProduct).mock.calls).toEqual([['12'], ['40']]);
+    expect(localStorage.getItem('quotationList')).toBe('{"40":2}');
+  });
+
+  it('typing in a tile’s box writes the cart on key release and on change', () => {
+    localStorage.setItem('quotationList', '{"3":1}');
+    showProducts(3);
+    lastRequest().reply(json(product(3)));
+    const box = contentArea().querySelector<HTMLInputElement>('.qty-control__box')!;
+    box.value = '4';
+    box.dispatchEvent(new Event('keyup', { bubbles: true }));
+    expect(localStorage.getItem('quotationList')).toBe('{"3":4}');
+    box.value = '6';
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(localStorage.getItem('quotationList')).toBe('{"3":6}');
+  });
+});
+
+describe('the scroll trigger', () => {
+  function scrollTo(scrollTop: number, scrollHeight = 1000, offsetHeight = 400): void {
+    const area = contentArea();
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: scrollHeight });
+    Object.defineProperty(area, 'offsetHeight', { configurable: true, value: offsetHeight });
+    Object.defineProperty(area, 'scrollTop', { configurable: true, value: scrollTop });
+    area.dispatchEvent(new Event('scroll'));
+  }
+
+  function drawnList(): void {
+    product_makePage();
+    lastRequest().reply(json(product(1)));
+    vi.mocked(sendRequest).mockClear();
+  }
+
+  it.each([
+    [600, true],
+    [599, false],
+    [601, false],
+    [600.4, true],
+    [600.5, true],
+    [599.5, false],
+  ])('at scrollTop %s asks for the next page: %s', (scrollTop, asks) => {
+    drawnList();
+    scrollTo(scrollTop);
+    expect(requests().map((r) => r.fields)).toEqual(
+      asks ? [{ cmd: 'getProductList', pageno: 2, seq: 798, category: 0 }] : [],
+    );
+  });
+
+  it('is bound once however often the screen is shown', () => {
+    product_body();
+    vi.advanceTimersByTime(RELEASE_MS);
+    drawnList();
+    expect(list.paginated).toBe(true);
+    scrollTo(600);
+    expect(requests()).toHaveLength(1);
+  });
+
+  it('asks for the page after the last one asked for, even when that page was empty', () => {
+    drawnList();
+    scrollTo(600);
+    lastRequest().reply('[]');
+    scrollTo(600);
+    expect(requests().map((r) => r.fields.pageno)).toEqual([2, 3]);
+  });
+
+  it.each([
+    ['no product list', () => replaceContent(el('p', {}, 'About Us'))],
+    ['a hidden product list', () => list.productList()!.classList.add('is-hidden')],
+  ])('asks for nothing with %s', (_, change) => {
+    drawnList();
+    change();
+    scrollTo(600);
+    expect(requests()).toEqual([]);
+  });
+});
