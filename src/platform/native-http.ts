@@ -1,7 +1,7 @@
 // Requests from inside the native shell go through its own HTTP stack: the hosted service sends no
 // CORS headers for the web view's origin, and the native stack needs none.
 
-import { CapacitorHttp, type HttpHeaders } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpHeaders } from '@capacitor/core';
 import type { Transport } from './platform.ts';
 
 function headerValue(headers: HttpHeaders, name: string): string | null {
@@ -14,7 +14,11 @@ function base64Bytes(text: string): ArrayBuffer {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0)).buffer;
 }
 
-const isJson = (contentType: string | null) => /application\/json/i.test(contentType ?? '');
+/** Whether the shell parsed the reply as JSON: by its media type, which iOS compares in any case. */
+function parsedByShell(contentType: string | null): boolean {
+  const type = contentType ?? '';
+  return (Capacitor.getPlatform() === 'ios' ? type.toLowerCase() : type).includes('application/json');
+}
 
 /**
  * Sends the body's bytes unchanged and asks for the reply's raw bytes (base64 over the bridge), so
@@ -30,7 +34,7 @@ export const nativeTransport: Transport = async (url, body, headers) => {
     disableRedirects: false,
   });
   const contentType = headerValue(reply.headers, 'content-type');
-  if (!isJson(contentType))
+  if (!parsedByShell(contentType))
     return { status: reply.status, contentType, bytes: base64Bytes(reply.data ?? '') };
   // Both shells parse a reply that calls itself JSON, whatever was asked for: write the value back
   // as the JSON text it came from (or take the text as it is where it did not parse).

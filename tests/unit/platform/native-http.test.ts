@@ -1,9 +1,12 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: vi.fn() } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: vi.fn(() => 'android') },
+  CapacitorHttp: { request: vi.fn() },
+}));
 
-const { CapacitorHttp } = await import('@capacitor/core');
+const { Capacitor, CapacitorHttp } = await import('@capacitor/core');
 const { nativeTransport } = await import('../../../src/platform/native-http.ts');
 
 import type { Field } from '../../../src/service/request.ts';
@@ -102,6 +105,15 @@ describe('requests through the native shell', () => {
   ])('hands on a JSON reply that the shell has already parsed as JSON text (%j)', async (data, text) => {
     nativeReply({ headers: { 'Content-Type': 'application/json; charset=utf-8' }, data });
     expect(await sendNatively()).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
+    ['android', 'base64', base64(new TextEncoder().encode('{"a":1}'))],
+    ['ios', 'parsed', { a: 1 }],
+  ])('reads a reply typed Application/JSON on %s as the shell hands it (%s)', async (platform, _, data) => {
+    vi.mocked(Capacitor.getPlatform).mockReturnValue(platform);
+    nativeReply({ headers: { 'Content-Type': 'Application/JSON' }, data });
+    expect(await sendNatively()).toHaveBeenCalledWith('{"a":1}');
   });
 
   it('stays silent on an error status and when no reply comes', async () => {
