@@ -1,5 +1,6 @@
 // Building and sending one command to the catalogue service.
 
+import type { Transport } from '../platform/platform.ts';
 import { HOST_NAME } from '../settings/settings.ts';
 import { numberText } from './values.ts';
 
@@ -50,27 +51,22 @@ function decoderFor(contentType: string | null): TextDecoder {
   }
 }
 
-export type Transport = (
-  url: string,
-  body: string,
-) => Promise<{ status: number; contentType: string | null; bytes: ArrayBuffer }>;
+export type { Transport };
 
-const fetchTransport: Transport = async (url, body) => {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      Accept: '*/*',
-    },
-    body,
-    redirect: 'follow',
-  });
+/** The only headers the app sends. */
+const REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  Accept: '*/*',
+};
+
+const fetchTransport: Transport = async (url, body, headers) => {
+  const res = await fetch(url, { method: 'POST', headers, body, redirect: 'follow' });
   return { status: res.status, contentType: res.headers.get('Content-Type'), bytes: await res.arrayBuffer() };
 };
 
 let transport: Transport = fetchTransport;
 
-/** Lets a native shell send through its own HTTP stack. */
+/** Lets a native shell send through its own HTTP stack; it decodes nothing, sendRequest does. */
 export function setTransport(next: Transport): void {
   transport = next;
 }
@@ -86,7 +82,7 @@ export function sendRequest(
   handler: ReplyHandler,
   onFailure?: FailureHandler,
 ): void {
-  transport(HOST_NAME + path, encodeForm(fields)).then(
+  transport(HOST_NAME + path, encodeForm(fields), { ...REQUEST_HEADERS }).then(
     (reply) => {
       if (reply.status < 200 || reply.status > 299) {
         onFailure?.();
