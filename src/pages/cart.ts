@@ -77,7 +77,7 @@ export function cart_body(): void {
 
   const table = el(
     'table',
-    { id: TABLE_ID, class: 'cart-table' },
+    { id: TABLE_ID, class: 'summary-table cart-table' },
     el('caption', {}, 'CART SUMMARY'),
     el(
       'thead',

@@ -197,7 +197,7 @@ function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellEl
 function table(title: string, headings: string[], rows: HTMLTableRowElement[]): HTMLTableElement {
   return el(
     'table',
-    { class: 'orders-table' },
+    { class: 'summary-table orders-table' },
     el('caption', {}, title),
     el('thead', {}, el('tr', {}, ...headings.map((h) => el('th', { scope: 'col' }, h)))),
     el('tbody', {}, ...rows),
