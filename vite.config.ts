@@ -1,8 +1,64 @@
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { resolveBuildSettings } from './src/settings/resolve.ts';
+import { type BuildSettings, resolveBuildSettings } from './src/settings/resolve.ts';
+import { SHELL_CONFIG_FILE, shellConfig } from './src/settings/shell.ts';
 
 const settings = resolveBuildSettings(process.env);
 if (settings.warning) console.warn(`\n${settings.warning}\n`);
+
+/** Writes the native shell's configuration for the store this build is for. */
+function writeShellConfig(settings: BuildSettings): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'quorvane-shell-config',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    closeBundle: () =>
+      writeFileSync(resolve(root, SHELL_CONFIG_FILE), `${JSON.stringify(shellConfig(settings), null, 2)}\n`),
+  };
+}
+
+/**
+ * The installable web app: its manifest, and a worker that keeps the app's own files (never a
+ * service reply or a picture from the service) so the app starts without the network.
+ */
+function installableWebApp(settings: BuildSettings): Plugin[] {
+  return VitePWA({
+    // main.ts registers the worker, and only outside the native shell.
+    injectRegister: false,
+    // A new version waits for the next start: no skipWaiting, no clientsClaim.
+    registerType: 'prompt',
+    // The icons are among the files below already.
+    includeManifestIcons: false,
+    manifest: {
+      name: settings.APP_NAME,
+      short_name: settings.APP_NAME,
+      description: `${settings.APP_NAME}: browse the store's products and send an order`,
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#1f6f5c',
+      background_color: '#eeeeee',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png}'],
+      // The app is one page: other addresses in scope (the service's, on a shared host) pass by.
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
 
 export default defineConfig({
   base: './',
@@ -10,6 +66,7 @@ export default defineConfig({
     __HOST_NAME__: JSON.stringify(settings.HOST_NAME),
     __CENTER_SEQ__: JSON.stringify(settings.CENTER_SEQ),
   },
+  plugins: [writeShellConfig(settings), installableWebApp(settings)],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   test: {
     environment: 'jsdom',

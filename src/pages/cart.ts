@@ -1,7 +1,31 @@
-// The cart screen and order placement.
+// The cart screen and order placement: the cart lines with rates and totals, then the customer
+// form that sends the order.
 
+import '../styles/cart.css';
+import { isPlainObject, money, type ProductRecord, productRecord } from '../service/profile.ts';
+import { readOrderReply } from '../service/replies.ts';
+import { type Field, PRODUCT_SERVICE, sendRequest } from '../service/request.ts';
+import { isZero, leadingNumber, numberText, shown, trim } from '../service/values.ts';
+import { CENTER_SEQ } from '../settings/settings.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
-import { replaceContent } from '../ui/dom.ts';
+import { alertPopUp } from '../shell/messages.ts';
+import { showScreen } from '../shell/router.ts';
+import {
+  type CartLine,
+  cartLines,
+  emptyCart,
+  grandTotal,
+  lineTotal,
+  readCart,
+  removeCartProd,
+} from '../storage/cart.ts';
+import { contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
+import { markupText, setMarkup } from '../ui/markup.ts';
+import { displayProduct } from './products/details.ts';
+
+const TABLE_ID = 'cart-summary';
+const FORM_ID = 'cart-customer';
+const COLUMNS = 6;
 
 export function cart_makePage(): void {
   cart_header();
@@ -15,6 +39,265 @@ export function cart_header(): void {
   setContentBackground('white');
 }
 
+/** A cart line with the product record it is ordered by; lines without a record are not ordered. */
+interface PricedLine extends CartLine {
+  record: ProductRecord;
+}
+
+/** The record of a line's product, when the profile still has one. */
+function recordOf(line: CartLine): ProductRecord | null {
+  const record = productRecord(line.productSeq);
+  return isPlainObject(record) ? record : null;
+}
+
+function pricedLines(lines: CartLine[]): PricedLine[] {
+  const priced: PricedLine[] = [];
+  for (const line of lines) {
+    const record = recordOf(line);
+    if (record) priced.push({ ...line, record });
+  }
+  return priced;
+}
+
+/** A total that is no number (a price without a leading number) counts, and is sent, as 0. */
+function amount(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
 export function cart_body(): void {
-  replaceContent();
+  const lines = cartLines(readCart());
+  const rows: HTMLTableRowElement[] = [];
+  let serial = 0;
+  for (const line of lines) {
+    const record = recordOf(line);
+    rows.push(record ? lineRow(++serial, line, record) : unavailableRow(line));
+  }
+  if (serial > 0) rows.push(totalRow(grandTotal(lines)), buttonsRow());
+  else rows.push(emptyRow());
+
+  const table = el(
+    'table',
+    { id: TABLE_ID, class: 'summary-table cart-table' },
+    el('caption', {}, 'CART SUMMARY'),
+    el(
+      'thead',
+      {},
+      el(
+        'tr',
+        {},
+        ...['SN', 'Product', 'Rate', 'QTY', 'Total', ''].map((h) => el('th', { scope: 'col' }, h)),
+      ),
+    ),
+    el('tbody', {}, ...rows),
+  );
+  const form = customerForm();
+  setShown(form, false);
+  replaceContent(el('div', { class: 'cart' }, table, form));
+}
+
+function button(label: string, className: string, onClick: () => void): HTMLButtonElement {
+  const b = el('button', { type: 'button', class: className }, label);
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function removeButton(line: CartLine, name: string): HTMLTableCellElement {
+  const remove = button('×', 'cart-table__remove', () => removeQuoteProd(line.productSeq));
+  remove.setAttribute('aria-label', `Remove ${name}`);
+  return el('td', {}, remove);
+}
+
+function markupCell(value: unknown, className = ''): HTMLTableCellElement {
+  const cell = el('td', className === '' ? {} : { class: className });
+  setMarkup(cell, value);
+  return cell;
+}
+
+function lineRow(serial: number, line: CartLine, record: ProductRecord): HTMLTableRowElement {
+  const free = isZero(record.sell_price);
+  const total = lineTotal(line);
+  const link = el('a', { href: '#', class: 'cart-table__product' });
+  setMarkup(link, record.name);
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    displayProduct(line.productSeq, true);
+  });
+  return el(
+    'tr',
+    {},
+    el('td', {}, numberText(serial)),
+    el('td', {}, link),
+    free ? el('td', {}, '-') : markupCell(record.sell_price),
+    el('td', {}, shown(line.stored)),
+    el('td', {}, free || !Number.isFinite(total) ? '-' : numberText(total)),
+    removeButton(line, markupText(record.name)),
+  );
+}
+
+/** A product the store no longer lists: it can only be removed. */
+function unavailableRow(line: CartLine): HTMLTableRowElement {
+  return el(
+    'tr',
+    { class: 'cart-table__unavailable' },
+    el('td'),
+    el('td', { colspan: '4' }, 'Product no longer available'),
+    removeButton(line, 'product no longer available'),
+  );
+}
+
+function totalRow(total: number): HTMLTableRowElement {
+  return el(
+    'tr',
+    { class: 'cart-table__total' },
+    el('td', { colspan: '4' }, 'G. TOTAL'),
+    markupCell(money(amount(total)), 'cart-table__money'),
+    el('td'),
+  );
+}
+
+/** A row of one cell across the whole table. */
+function wideRow(className: string, ...children: (Node | string)[]): HTMLTableRowElement {
+  return el('tr', {}, el('td', { colspan: String(COLUMNS), class: className }, ...children));
+}
+
+function buttonsRow(): HTMLTableRowElement {
+  return wideRow(
+    'cart-table__buttons',
+    button('Cancel', 'btn cart-back', () => showScreen('products')),
+    button('Save & Continue', 'btn btn-primary', sendQuotation),
+  );
+}
+
+function emptyRow(): HTMLTableRowElement {
+  return wideRow(
+    'cart-table__empty',
+    'Cart is empty!',
+    el('br'),
+    button('Check Products', 'btn btn-primary', () => showScreen('products')),
+  );
+}
+
+function customerForm(): HTMLFormElement {
+  const nameBox = el('input', {
+    id: 'cart-name',
+    type: 'text',
+    placeholder: 'Enter your name',
+    autocomplete: 'name',
+    class: 'text-box',
+  });
+  const mobileBox = el('input', {
+    id: 'cart-mobile',
+    type: 'tel',
+    size: '10',
+    placeholder: 'Enter 10 digit mobile number',
+    autocomplete: 'tel',
+    class: 'text-box',
+  });
+  const form = el(
+    'form',
+    { id: FORM_ID, class: 'cart-form', novalidate: '' },
+    el('label', { for: nameBox.id, class: 'cart-form__label' }, 'Enter Name'),
+    nameBox,
+    el('label', { for: mobileBox.id, class: 'cart-form__label' }, 'Mobile'),
+    mobileBox,
+    el(
+      'div',
+      { class: 'cart-form__buttons' },
+      button('Back', 'btn cart-back', () => showScreen('cart')),
+      el('button', { type: 'submit', class: 'btn btn-primary' }, 'Place Order'),
+    ),
+  );
+  // Enter in a box counts as "Place Order".
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    sendQuotation();
+  });
+  return form;
+}
+
+/** The remove button of a line: the screen is drawn anew whether or not anything was removed. */
+export function removeQuoteProd(productSeq: unknown): void {
+  removeCartProd(productSeq);
+  cart_makePage();
+}
+
+/**
+ * "Save & Continue" and "Place Order": the stage is whether the table shows. The first swaps the
+ * table for the form; the second sends the cart as it is stored now, with the name and mobile.
+ */
+export function sendQuotation(): void {
+  const area = contentArea();
+  const table = area.querySelector<HTMLElement>(`#${TABLE_ID}`);
+  const form = area.querySelector<HTMLFormElement>(`#${FORM_ID}`);
+  if (table === null || form === null) return;
+  if (!table.classList.contains('is-hidden')) {
+    setShown(table, false);
+    setShown(form, true);
+    return;
+  }
+  const name = form.querySelector<HTMLInputElement>('#cart-name')!.value;
+  const mobile = form.querySelector<HTMLInputElement>('#cart-mobile')!.value;
+  if (trim(name) === '' || trim(mobile) === '') {
+    alertPopUp('Please enter all details');
+    return;
+  }
+  // One press, one order: the button waits for the reply, or for the request to fail.
+  const placeOrder = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+  placeOrder.disabled = true;
+  const release = () => {
+    placeOrder.disabled = false;
+  };
+  sendRequest(
+    PRODUCT_SERVICE,
+    orderFields(name, mobile),
+    (reply) => {
+      release();
+      receiveOrderReply(reply);
+    },
+    release,
+  );
+}
+
+/** The add_quotation fields for the stored cart; lines without a product record are left out. */
+function orderFields(name: string, mobile: string): Field[] {
+  const lines = pricedLines(cartLines(readCart()));
+  const details: Field[] = lines.map((line, i) => [
+    numberText(i + 1),
+    [
+      ['prod_name', shown(line.record.name)],
+      ['quantity', line.quantity],
+      ['price', amount(leadingNumber(line.record.sell_price))],
+      ['discount', 0],
+      ['total', amount(lineTotal(line))],
+    ],
+  ]);
+  return [
+    ['cmd', 'add_quotation'],
+    ['seq', CENTER_SEQ],
+    ['mode', 'I'],
+    ['cname', name],
+    ['cmobile', mobile],
+    ['final_amount', grandTotal(lines)],
+    ['product_details', details],
+    ['comp_name', ''],
+    ['cemail', ''],
+    ['caddress', ''],
+    ['comp_val', ''],
+    ['tc_val', ''],
+    ['thnx_val', ''],
+    ['date', ''],
+    ['quote_seq', ''],
+    ['enq_id', 0],
+  ];
+}
+
+function receiveOrderReply(reply: string): void {
+  const result = readOrderReply(reply);
+  if (result.kind === 'refused') {
+    alertPopUp(result.message ?? 'The order could not be placed. Please try again.');
+  } else if (result.kind === 'taken') {
+    emptyCart();
+    alertPopUp('Order Sent!');
+    showScreen('products');
+  }
 }

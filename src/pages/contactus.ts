@@ -2,15 +2,13 @@
 
 import '../styles/contactus.css';
 import logoPicture from '../assets/logo.svg';
-import { platform } from '../platform/index.ts';
 import { type AppInfo, getAttatchmentImg, profile } from '../service/profile.ts';
 import { shown, trim } from '../service/values.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { el, replaceContent } from '../ui/dom.ts';
 import { type IconName, icon } from '../ui/icons.ts';
+import { mailLink, smsLink, systemLink, telLink, whatsappLink } from '../ui/links.ts';
 import { setMarkup } from '../ui/markup.ts';
-
-const WHATSAPP_SEND = 'https://api.whatsapp.com/send';
 
 export function contactus_makePage(_param?: unknown): void {
   contactus_header();
@@ -36,34 +34,6 @@ export function addressLine(info: AppInfo): string {
     .join(', ');
 }
 
-// Stored values go into links encoded, so none can add a query, a header or another target.
-export function telLink(mobile: string): string {
-  return `tel:${encodeURIComponent(mobile)}`;
-}
-
-export function smsLink(mobile: string): string {
-  return `sms:${encodeURIComponent(mobile)}?body=`;
-}
-
-export function whatsappLink(mobile: string): string {
-  return `${WHATSAPP_SEND}?phone=${encodeURIComponent(`+91${mobile}`)}`;
-}
-
-/** The "@" stays readable; everything else that could change the link is encoded. */
-export function mailLink(email: string): string {
-  return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
-}
-
-/** A link handed to the system on tap; the app stays where it is. */
-function systemLink(href: string, ...children: Node[]): HTMLAnchorElement {
-  const link = el('a', { href, class: 'contactus__link' }, ...children);
-  link.addEventListener('click', (event) => {
-    event.preventDefault();
-    platform().openLink(href);
-  });
-  return link;
-}
-
 function markup(className: string, value: unknown): HTMLElement {
   const span = el('span', { class: className });
   setMarkup(span, value);
@@ -72,7 +42,7 @@ function markup(className: string, value: unknown): HTMLElement {
 
 /** A value followed by its icon, the two one link. */
 function labelledLink(href: string, value: string, iconName: IconName, iconLabel: string): HTMLAnchorElement {
-  return systemLink(href, markup('contactus__value', value), icon(iconName, iconLabel));
+  return systemLink(href, 'contactus__link', markup('contactus__value', value), icon(iconName, iconLabel));
 }
 
 function line(className: string, ...links: HTMLAnchorElement[]): HTMLDivElement {
@@ -87,8 +57,8 @@ function contactLines(info: AppInfo): HTMLDivElement[] {
       line(
         'contactus__upper',
         labelledLink(telLink(mobile), mobile, 'call', 'Call'),
-        systemLink(smsLink(mobile), icon('sms', 'SMS')),
-        systemLink(whatsappLink(mobile), icon('whatsapp', 'WhatsApp')),
+        systemLink(smsLink(mobile), 'contactus__link', icon('sms', 'SMS')),
+        systemLink(whatsappLink(mobile), 'contactus__link', icon('whatsapp', 'WhatsApp')),
       ),
     );
   }

@@ -8,7 +8,7 @@ import {
   readOrderList,
   shownLines,
 } from '../service/orders.ts';
-import { profile } from '../service/profile.ts';
+import { money } from '../service/profile.ts';
 import { PRODUCT_SERVICE, sendRequest } from '../service/request.ts';
 import { isZero, numberText, shown, trim } from '../service/values.ts';
 import { CENTER_SEQ } from '../settings/settings.ts';
@@ -84,14 +84,14 @@ function drawForms(): void {
     size: '10',
     placeholder: 'Enter 10 digit mobile number',
     autocomplete: 'tel',
-    class: 'orders-form__box',
+    class: 'text-box',
   });
   const codeBox = el('input', {
     type: 'text',
     inputmode: 'numeric',
     placeholder: 'Enter OTP',
     autocomplete: 'one-time-code',
-    class: 'orders-form__box',
+    class: 'text-box',
   });
   const mobileForm = verifyForm('mobile-form', 'Enter Mobile (used for orders)', mobileBox, 'Receive OTP');
   const codeForm = verifyForm('otp-form', 'Enter OTP sent on your mobile', codeBox, 'Validate OTP');
@@ -187,10 +187,6 @@ function receiveOrders(reply: string): void {
   drawHistory();
 }
 
-function money(amount: string): string {
-  return `${shown(profile().app_info.currency)} ${amount}`;
-}
-
 // The currency and its amount stay on one line.
 const MONEY = { class: 'orders-table__money' };
 
@@ -201,7 +197,7 @@ function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellEl
 function table(title: string, headings: string[], rows: HTMLTableRowElement[]): HTMLTableElement {
   return el(
     'table',
-    { class: 'orders-table' },
+    { class: 'summary-table orders-table' },
     el('caption', {}, title),
     el('thead', {}, el('tr', {}, ...headings.map((h) => el('th', { scope: 'col' }, h)))),
     el('tbody', {}, ...rows),
@@ -222,7 +218,7 @@ function drawHistory(): void {
       cell(numberText(position + 1)),
       cell(`${shown(order.sno)} / ${shown(order.date)}`),
       cell(`${shown(order.cname)} / ${shown(order.cmobile)}`),
-      cell(money(shown(order.quotation_amount)), MONEY),
+      cell(money(order.quotation_amount), MONEY),
       el('td', {}, view),
     );
   });
@@ -255,7 +251,7 @@ export function displayQDetails(position: number): void {
         'tr',
         { class: 'orders-table__total' },
         cell('G. TOTAL', { colspan: '4' }),
-        cell(money(numberText(grandTotal(shownOnes))), MONEY),
+        cell(money(grandTotal(shownOnes)), MONEY),
       ),
       el('tr', {}, el('td', { colspan: '5', class: 'orders-table__back' }, back)),
     );

@@ -14,3 +14,9 @@ export function platform(): Platform {
 export function setPlatform(next: Platform): void {
   current = next;
 }
+
+/** True inside the native shell, whose bridge defines window.Capacitor before the app's script runs. */
+export function isNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}

@@ -25,3 +25,20 @@ export interface Platform {
   /** Persistent key-value store of texts private to the app. */
   storage: KeyValueStore;
 }
+
+/** The body of an HTTP reply, undecoded, with the type it declared. */
+export interface TransportReply {
+  status: number;
+  contentType: string | null;
+  bytes: ArrayBuffer;
+}
+
+/**
+ * The HTTP client: posts a body (already encoded text, sent as its bytes) with exactly the given
+ * headers, follows redirects and hands back the final reply. Rejects when no reply comes.
+ */
+export type Transport = (
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+) => Promise<TransportReply>;

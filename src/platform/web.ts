@@ -69,7 +69,7 @@ function memoryStore(): KeyValueStore {
 }
 
 /** localStorage, or a store for this run only where the browser refuses storage. */
-function webStorage(): KeyValueStore {
+export function webStorage(): KeyValueStore {
   try {
     const probe = '__quorvane_probe__';
     localStorage.setItem(probe, probe);
@@ -80,7 +80,8 @@ function webStorage(): KeyValueStore {
   }
 }
 
-function exitApp(): void {
+/** Ends the app as far as a page can. */
+export function closeWebApp(): void {
   window.close();
   // Browsers close only windows that a script opened; leave a plain page in place of the app.
   document.body.replaceChildren();
@@ -102,8 +103,20 @@ export function webPlatform(): Platform {
     // A browser page has no device ready event of its own: it is ready at once.
     onDeviceReady: (handler) => void queueMicrotask(handler),
     onOffline: (handler) => window.addEventListener('offline', handler),
-    exitApp,
+    exitApp: closeWebApp,
     openLink,
     storage: webStorage(),
   };
+}
+
+/**
+ * Keeps the app's own files on the device so the app starts without the network. Registered once
+ * the page has loaded, so its downloads never slow the first start. A new version's worker waits
+ * and takes over at the next start.
+ */
+export function registerAppWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => {});
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

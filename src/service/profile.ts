@@ -138,6 +138,14 @@ export function pictureUrl(path: unknown): string {
   return HOST_NAME + shown(path);
 }
 
+/**
+ * An amount as shown: the profile's currency, one space, and the amount (a computed amount as its
+ * number text, a price as the record holds it).
+ */
+export function money(amount: unknown): string {
+  return `${shown(profile().app_info.currency)} ${shown(amount)}`;
+}
+
 /** Ordering mode: add_quot is exactly "A". */
 export function isOrderingMode(): boolean {
   return profile().app_info.add_quot === 'A';

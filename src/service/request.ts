@@ -1,5 +1,6 @@
 // Building and sending one command to the catalogue service.
 
+import type { Transport } from '../platform/platform.ts';
 import { HOST_NAME } from '../settings/settings.ts';
 import { numberText } from './values.ts';
 
@@ -11,6 +12,7 @@ export type FieldValue = string | number | Field[];
 export type Field = [key: string, value: FieldValue];
 
 export type ReplyHandler = (reply: string) => void;
+export type FailureHandler = () => void;
 
 // Lone surrogates cannot be written in UTF-8 (encodeURIComponent throws on them).
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -49,41 +51,45 @@ function decoderFor(contentType: string | null): TextDecoder {
   }
 }
 
-export type Transport = (
-  url: string,
-  body: string,
-) => Promise<{ status: number; contentType: string | null; bytes: ArrayBuffer }>;
+export type { Transport };
 
-const fetchTransport: Transport = async (url, body) => {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      Accept: '*/*',
-    },
-    body,
-    redirect: 'follow',
-  });
+/** The only headers the app sends. */
+const REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  Accept: '*/*',
+};
+
+const fetchTransport: Transport = async (url, body, headers) => {
+  const res = await fetch(url, { method: 'POST', headers, body, redirect: 'follow' });
   return { status: res.status, contentType: res.headers.get('Content-Type'), bytes: await res.arrayBuffer() };
 };
 
 let transport: Transport = fetchTransport;
 
-/** Lets a native shell send through its own HTTP stack. */
+/** Lets a native shell send through its own HTTP stack; it decodes nothing, sendRequest does. */
 export function setTransport(next: Transport): void {
   transport = next;
 }
 
 /**
- * Posts one command and hands the reply text to the handler on a 2xx reply only.
- * Transport failures and error statuses reach no code of the app.
+ * Posts one command and hands the reply text to the handler on a 2xx reply only. Transport
+ * failures and error statuses reach only `onFailure`, for the one caller that must know (a button
+ * held while its request is outstanding); without it they reach no code of the app.
  */
-export function sendRequest(path: string, fields: Field[], handler: ReplyHandler): void {
-  transport(HOST_NAME + path, encodeForm(fields)).then(
+export function sendRequest(
+  path: string,
+  fields: Field[],
+  handler: ReplyHandler,
+  onFailure?: FailureHandler,
+): void {
+  transport(HOST_NAME + path, encodeForm(fields), { ...REQUEST_HEADERS }).then(
     (reply) => {
-      if (reply.status < 200 || reply.status > 299) return;
+      if (reply.status < 200 || reply.status > 299) {
+        onFailure?.();
+        return;
+      }
       handler(decoderFor(reply.contentType).decode(reply.bytes));
     },
-    () => {},
+    () => onFailure?.(),
   );
 }

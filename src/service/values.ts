@@ -45,6 +45,11 @@ export function isZero(value: unknown): boolean {
   return value === '0' || value === 0;
 }
 
+/** A price that is shown: a text or a number, other than the "0" that means no price. */
+export function hasPrice(price: unknown): boolean {
+  return (typeof price === 'string' || typeof price === 'number') && !isZero(price);
+}
+
 /** A number other than 0, a non-empty text, or true. */
 export function truthy(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);

@@ -86,8 +86,12 @@ export function lineTotal(line: CartLine): number {
   return line.quantity * leadingNumber(productRecord(line.productSeq)?.sell_price);
 }
 
+/** Σ of the line totals, never rounded; a line without a numeric total counts 0. */
 export function grandTotal(lines: CartLine[]): number {
   let total = 0;
-  for (const line of lines) total += lineTotal(line);
+  for (const line of lines) {
+    const amount = lineTotal(line);
+    if (Number.isFinite(amount)) total += amount;
+  }
   return total;
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoStore799 } from '../../store-service/demo/stores.ts';
-import { type StoreDefinition, seedStore } from '../../store-service/seed.ts';
+import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
+import { enquiryStoreAs798 } from './helpers.ts';
 
 const START = new Date('2026-01-05T09:00:00Z');
 
@@ -47,15 +47,6 @@ async function box(locator: Locator) {
   const found = await locator.boundingBox();
   if (!found) throw new Error('not laid out');
   return found;
-}
-
-/** Store 799's catalogue under the build's store number. */
-function asStore798(def: StoreDefinition): StoreDefinition {
-  return {
-    ...def,
-    seq: 798,
-    products: def.products?.map((p) => ({ ...p, profilepic: p.profilepic?.replace('/799/', '/798/') })),
-  };
 }
 
 test('the first page stands under the banner carousel, which advances by itself', async ({ page, store }) => {
@@ -183,7 +174,7 @@ test.describe('on a screen shorter than one tile', () => {
 });
 
 test.describe('a store in enquiry mode with one product per row', () => {
-  test.use(withStoreSetup((db) => seedStore(db, asStore798(demoStore799))));
+  test.use(withStoreSetup((db) => seedStore(db, enquiryStoreAs798)));
 
   test('shows no quantity controls, no cart button and no My Orders', async ({ page }) => {
     await openApp(page);

@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
-
-/** Records the links the app hands to the system instead of leaving the page. */
-async function recordOpenedLinks(page: Page) {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
+import { recordOpenedLinks } from './helpers.ts';
 
 async function openFromMenu(page: Page, item: string) {
   await expect(page.locator('#company-name')).not.toBeEmpty();

@@ -5,6 +5,8 @@ import { setTransport } from '../../src/service/request.ts';
 
 export interface SentRequest {
   url: string;
+  /** The body exactly as sent. */
+  body: string;
   fields: Record<string, string>;
   /** Answers with a 200 reply of this text. */
   reply(text: string): Promise<void>;
@@ -26,6 +28,7 @@ export function fakeService(): SentRequest[] {
         };
         sent.push({
           url,
+          body,
           fields: Object.fromEntries(new URLSearchParams(body)),
           reply: (text) => answer(200, text),
           fail: (status = 500) => answer(status, ''),

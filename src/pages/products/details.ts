@@ -1,11 +1,199 @@
-// The details view of one product, laid over the current screen.
+// The details view of one product, laid over the current screen: over a product list it takes the
+// hidden list's place; over the cart table it lies in front, just under the navigation bar.
 
+import '../../styles/details.css';
+import {
+  isOrderingMode,
+  isPlainObject,
+  jsonListField,
+  money,
+  type ProductRecord,
+  pictureUrl,
+  productRecord,
+  profile,
+} from '../../service/profile.ts';
+import { hasPrice, shown } from '../../service/values.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
+import { alertPopUp } from '../../shell/messages.ts';
+import { readCart } from '../../storage/cart.ts';
+import { pictureCarousel } from '../../ui/carousel.ts';
+import { contentArea, el, setShown } from '../../ui/dom.ts';
+import { icon } from '../../ui/icons.ts';
+import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
+import { markupText, setMarkup } from '../../ui/markup.ts';
+import { productList } from './list.ts';
+import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
 
-export function displayProduct(_productSeq: unknown, _appendtop?: boolean): void {}
+const VIEW_ID = 'product-details';
+const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 
+// Where the hidden list stood when a view opened over it, so closing brings it back as it was.
+const listScroll = new WeakMap<HTMLElement, { list: HTMLElement; scrollTop: number }>();
+
+/** Opens the details view of a product; `appendtop` when the cart table calls. */
+export function displayProduct(product_seq: unknown, appendtop?: boolean): void {
+  const record = productRecord(product_seq);
+  if (!isPlainObject(record)) {
+    alertPopUp('This product is not available right now.');
+    return;
+  }
+  const view = productView(record, shown(product_seq), appendtop === true);
+
+  const area = contentArea();
+  const list = productList();
+  // A view opened in place of another keeps what the first one hid.
+  const previous = document.getElementById(VIEW_ID);
+  const under =
+    (previous && listScroll.get(previous)) ??
+    (list && !list.classList.contains('is-hidden') ? { list, scrollTop: area.scrollTop } : undefined);
+  previous?.remove();
+  if (under) listScroll.set(view, under);
+  setShown(list, false);
+  setMenuButton(false);
+  setBackArrow(true);
+  area.append(view);
+  if (!appendtop) area.scrollTop = 0;
+}
+
+/** Closes the details view; what lay under it shows again as it was left. */
 export function displayProductList(): void {
-  document.getElementById('product-details')?.remove();
+  const view = document.getElementById(VIEW_ID);
+  view?.remove();
   setBackArrow(false);
   setMenuButton(true);
+  const list = productList();
+  setShown(list, true);
+  const under = view === null ? undefined : listScroll.get(view);
+  if (list !== null && under?.list === list) contentArea().scrollTop = under.scrollTop;
+}
+
+function productView(record: ProductRecord, productSeq: string, overCart: boolean): HTMLElement {
+  const ordering = isOrderingMode();
+  const name = markupText(record.name);
+  const view = el('section', {
+    id: VIEW_ID,
+    class: overCart ? 'product-details product-details--over' : 'product-details',
+    'aria-label': name,
+  });
+
+  const pictures = picturePaths(record);
+  if (pictures.length > 0) {
+    view.append(
+      pictureCarousel(pictures.map(pictureUrl), { autoAdvance: false, bandHeight: 210, alt: name }),
+    );
+  }
+
+  const nameLine = el(
+    'div',
+    { class: 'product-details__line' },
+    markup('product-details__name', record.name),
+  );
+  if (!ordering) nameLine.append(enquiryLinks(name));
+  view.append(nameLine);
+  if (ordering && productSeq !== '') view.append(buyLine(record, productSeq));
+
+  const heading = el(
+    'div',
+    { class: 'product-details__line' },
+    el('h2', { class: 'product-details__heading' }, 'Product Description'),
+  );
+  if (!ordering && hasPrice(record.sell_price)) heading.append(price(record));
+  view.append(
+    el('hr'),
+    heading,
+    markup('product-details__description', record.pdetails),
+    el('hr'),
+    ...specifications(record),
+    ...videos(record),
+  );
+  return view;
+}
+
+function markup(className: string, value: unknown): HTMLElement {
+  const holder = el('div', { class: className });
+  setMarkup(holder, value);
+  return holder;
+}
+
+function price(record: ProductRecord): HTMLElement {
+  return markup('product-details__price', money(record.sell_price));
+}
+
+/** A list field's texts and numbers, as texts; other members and empty ones are left out. */
+function textsOf(field: unknown): string[] {
+  return (jsonListField(field) ?? [])
+    .filter((item) => typeof item === 'string' || typeof item === 'number')
+    .map(shown)
+    .filter((text) => text !== '');
+}
+
+/** The main picture first, when there is one, then the further pictures. */
+function picturePaths(record: ProductRecord): string[] {
+  const main = typeof record.profilepic === 'string' && record.profilepic !== '' ? [record.profilepic] : [];
+  return [...main, ...textsOf(record.pimages)];
+}
+
+function enquiryLinks(name: string): HTMLElement {
+  const mobile = shown(profile().app_info.mobile);
+  const message = `interested in ${name}`;
+  return el(
+    'div',
+    { class: 'product-details__enquiry' },
+    systemLink(smsLink(mobile, message), 'product-details__link', icon('sms', 'SMS')),
+    systemLink(whatsappLink(mobile, message), 'product-details__link', icon('whatsapp', 'WhatsApp')),
+  );
+}
+
+function buyLine(record: ProductRecord, productSeq: string): HTMLElement {
+  const control = quantityControl(productSeq, readCart(), 'details');
+  control.addEventListener('click', (e) => {
+    const piece = qtyPiece(e.target);
+    if (piece !== null && piece !== 'box') updateProdDetailQty(e);
+  });
+  control.addEventListener('keyup', (e) => {
+    if (qtyPiece(e.target) === 'box') updateProdDetailQty(e);
+  });
+  const line = el('div', { class: 'product-details__buy' });
+  if (hasPrice(record.sell_price)) line.append(price(record));
+  line.append(control);
+  return line;
+}
+
+function specifications(record: ProductRecord): HTMLElement[] {
+  const rows = (jsonListField(record.specifications) ?? []).filter(isPlainObject).map((entry) => {
+    const key = el('th', { scope: 'row' });
+    setMarkup(key, entry.key);
+    const value = el('td');
+    setMarkup(value, entry.value);
+    return el('tr', {}, key, value);
+  });
+  if (rows.length === 0) return [];
+  return [
+    el('h2', { class: 'product-details__heading' }, 'Specifications'),
+    el('table', { class: 'product-details__specs' }, el('tbody', {}, ...rows)),
+  ];
+}
+
+function videos(record: ProductRecord): HTMLElement[] {
+  const ids = textsOf(record.pvideos);
+  if (ids.length === 0) return [];
+  return [
+    el('h2', { class: 'product-details__heading' }, 'Videos'),
+    ...ids.map((id, i) =>
+      el(
+        'div',
+        { class: 'product-details__video' },
+        el('iframe', {
+          src: YOUTUBE_EMBED + encodeURIComponent(id),
+          width: '320',
+          height: '160',
+          title: `Video ${i + 1}`,
+          allow: 'fullscreen; encrypted-media; picture-in-picture',
+          allowfullscreen: '',
+          loading: 'lazy',
+          referrerpolicy: 'strict-origin-when-cross-origin',
+        }),
+      ),
+    ),
+  ];
 }

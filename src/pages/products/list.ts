@@ -6,6 +6,7 @@ import {
   isOrderingMode,
   isPlainObject,
   listInKeyOrder,
+  money,
   type ProductRecord,
   pictureUrl,
   profile,
@@ -13,7 +14,7 @@ import {
 } from '../../service/profile.ts';
 import { parseResponse } from '../../service/replies.ts';
 import { PRODUCT_SERVICE, sendRequest } from '../../service/request.ts';
-import { isZero, shown, trim } from '../../service/values.ts';
+import { hasPrice, isZero, shown, trim } from '../../service/values.ts';
 import { CENTER_SEQ } from '../../settings/settings.ts';
 import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/frame.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
@@ -161,16 +162,12 @@ function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTML
   }
   if (hasPrice(record.sell_price)) {
     const price = el('div', { class: 'product-tile__price' });
-    setMarkup(price, `${shown(profile().app_info.currency)} ${shown(record.sell_price)}`);
+    setMarkup(price, money(record.sell_price));
     text.append(price);
   }
   // Without a product number there is no cart entry to keep.
   if (ordering && productSeq !== '') text.append(quantityControl(productSeq, cart, 'tile'));
   return el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
-}
-
-function hasPrice(price: unknown): boolean {
-  return (typeof price === 'string' || typeof price === 'number') && !isZero(price);
 }
 
 // One set of handlers per list, by delegation: appending a page adds none.

@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import logoPicture from '../../../src/assets/logo.svg';
-import {
-  addressLine,
-  contactus_makePage,
-  mailLink,
-  smsLink,
-  telLink,
-  whatsappLink,
-} from '../../../src/pages/contactus.ts';
+import { addressLine, contactus_makePage } from '../../../src/pages/contactus.ts';
 import type { AppInfo, StoreProfile } from '../../../src/service/profile.ts';
 import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
 
@@ -42,20 +35,6 @@ describe('the address line', () => {
     ['only the last part', { pincode: '411001' }, '411001'],
     ['nothing', {}, ''],
   ])('with %s', (_, info, text) => expect(addressLine(info)).toBe(text));
-});
-
-describe('contact links', () => {
-  it.each([
-    [telLink, '9876543210', 'tel:9876543210'],
-    [telLink, ' 98765 43210 ', 'tel:%2098765%2043210%20'],
-    [telLink, '+91 98?x#y', 'tel:%2B91%2098%3Fx%23y'],
-    [smsLink, '9876543210', 'sms:9876543210?body='],
-    [smsLink, '98&body=hi', 'sms:98%26body%3Dhi?body='],
-    [whatsappLink, '9876543210', 'https://api.whatsapp.com/send?phone=%2B919876543210'],
-    [whatsappLink, '1 202 555&text=x', 'https://api.whatsapp.com/send?phone=%2B911%20202%20555%26text%3Dx'],
-    [mailLink, 'Shop.Owner@Example.com', 'mailto:Shop.Owner@Example.com'],
-    [mailLink, 'a@b.com?bcc=c@d.com', 'mailto:a@b.com%3Fbcc%3Dc@d.com'],
-  ])('%o(%j) is %s', (build, value, link) => expect(build(value)).toBe(link));
 });
 
 describe('contactus_makePage', () => {

@@ -130,4 +130,34 @@ describe('sendRequest', () => {
     await flush();
     expect(handler).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['an error status', () => stubFetch(new Response('ERROR::x::', { status: 503 }))],
+    [
+      'a transport failure',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+        ),
+    ],
+  ])('tells onFailure, once, of %s, and never the reply handler', async (_, fail) => {
+    fail();
+    const handler = vi.fn();
+    const onFailure = vi.fn();
+    sendRequest(PRODUCT_SERVICE, [], handler, onFailure);
+    await flush();
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('does not call onFailure for a reply, whatever the reply says', async () => {
+    stubFetch(new Response('ERROR::Refused::'));
+    const handler = vi.fn();
+    const onFailure = vi.fn();
+    sendRequest(PRODUCT_SERVICE, [], handler, onFailure);
+    await flush();
+    expect(handler).toHaveBeenCalledWith('ERROR::Refused::');
+    expect(onFailure).not.toHaveBeenCalled();
+  });
 });

@@ -3,13 +3,18 @@ import { resolveBuildSettings } from '../../../src/settings/resolve.ts';
 
 describe('build settings', () => {
   it('defaults to the local store service and store 798', () => {
-    expect(resolveBuildSettings({})).toEqual({ HOST_NAME: 'http://127.0.0.1:8080', CENTER_SEQ: 798 });
+    expect(resolveBuildSettings({})).toEqual({
+      HOST_NAME: 'http://127.0.0.1:8080',
+      CENTER_SEQ: 798,
+      APP_ID: 'com.quorvane.app',
+      APP_NAME: 'Quorvane',
+    });
   });
 
   it.each(['https://shop.example.com', 'http://localhost:3000', 'http://127.0.0.2', 'http://[::1]:8080'])(
     'accepts %s',
     (host) =>
-      expect(resolveBuildSettings({ HOST_NAME: host, CENTER_SEQ: '12' })).toEqual({
+      expect(resolveBuildSettings({ HOST_NAME: host, CENTER_SEQ: '12' })).toMatchObject({
         HOST_NAME: host,
         CENTER_SEQ: 12,
       }),
@@ -31,5 +36,19 @@ describe('build settings', () => {
 
   it.each(['abc', '-1', '7.5'])('refuses CENTER_SEQ %s', (seq) => {
     expect(() => resolveBuildSettings({ CENTER_SEQ: seq })).toThrow(/whole number/);
+  });
+
+  it('takes a store app id and name, trimmed', () => {
+    const settings = resolveBuildSettings({ APP_ID: ' com.teaandco.shop ', APP_NAME: "  Joe's Tea & Co  " });
+    expect(settings).toMatchObject({ APP_ID: 'com.teaandco.shop', APP_NAME: "Joe's Tea & Co" });
+  });
+
+  it.each(['shop', 'com.tea-and-co', 'com.tea_and_co', 'com.2tea', 'com..shop', '.com.shop', 'com.shop.'])(
+    'refuses APP_ID %s',
+    (id) => expect(() => resolveBuildSettings({ APP_ID: id })).toThrow(/APP_ID .* reverse domain name/),
+  );
+
+  it('refuses an APP_NAME with a line break in it', () => {
+    expect(() => resolveBuildSettings({ APP_NAME: 'Tea\nShop' })).toThrow(/control character/);
   });
 });

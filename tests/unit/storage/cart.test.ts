@@ -133,5 +133,10 @@ describe('totals', () => {
     expect(lineTotal({ productSeq: '2', stored: 1, quantity: 1 })).toBeNaN();
   });
 
+  it('the grand total counts those lines 0, so it stays a number', () => {
+    useProfile({ prod: products({ '1': 'free', '3': '2.5' }) });
+    expect(grandTotal(cartLines({ '1': 2, '2': 1, '3': 2 }))).toBe(5);
+  });
+
   it('the empty cart totals 0', () => expect(grandTotal([])).toBe(0));
 });

@@ -5,6 +5,7 @@ import {
   type QtyPiece,
   quantityControl,
   readQuantity,
+  updateProdDetailQty,
   updateQty,
 } from '../../../../src/pages/products/qty.ts';
 import { readCart } from '../../../../src/storage/cart.ts';
@@ -151,5 +152,53 @@ describe('changeQuantity', () => {
     changeQuantity(details, 'plus', '3');
     expect([piece(tile, 'box').value, piece(details, 'box').value]).toEqual(['1', '1']);
     expect(readCart()).toEqual({ '3': 1 });
+  });
+});
+
+describe('updateProdDetailQty', () => {
+  beforeEach(() => loadFrame());
+
+  /** The details view's control, drawn from the cart as it is, wired as the view wires it. */
+  function drawDetails(): HTMLElement {
+    const details = quantityControl('3', readCart(), 'details');
+    contentArea().append(details);
+    details.addEventListener('click', updateProdDetailQty);
+    details.addEventListener('keyup', updateProdDetailQty);
+    return details;
+  }
+
+  /** A tile of product 3 with its handlers on itself, so the view's events stay the view's. */
+  function drawTileAndDetails(storedCart: string): [HTMLElement, HTMLElement] {
+    localStorage.setItem('quotationList', storedCart);
+    const tile = quantityControl('3', readCart(), 'tile');
+    contentArea().append(tile);
+    for (const type of ['click', 'keyup']) tile.addEventListener(type, updateQty);
+    return [tile, drawDetails()];
+  }
+
+  it('decides by the view\'s own "Add to cart", over a tile typed down to 0', () => {
+    const [tile, details] = drawTileAndDetails('{"3":4}');
+    type(tile, '0');
+    details.remove();
+    const view = drawDetails();
+    expect(shownPieces(tile)).toEqual(IN_CART);
+    expect(shownPieces(view)).toEqual(NOT_IN_CART);
+
+    piece(view, 'add').click();
+    for (const control of [tile, view]) {
+      expect(shownPieces(control)).toEqual(IN_CART);
+      expect(piece(control, 'box').value).toBe('1');
+    }
+    expect(readCart()).toEqual({ '3': 1 });
+  });
+
+  it("reads the view's box, not the tile's", () => {
+    const [tile, details] = drawTileAndDetails('{"3":2}');
+    type(details, '5');
+    expect(readCart()).toEqual({ '3': 5 });
+    expect(piece(tile, 'box').value).toBe('2');
+    piece(details, 'minus').click();
+    expect([piece(tile, 'box').value, piece(details, 'box').value]).toEqual(['4', '4']);
+    expect(readCart()).toEqual({ '3': 4 });
   });
 });

@@ -1,0 +1,56 @@
+// The native shell's side of the platform layer (Capacitor). Loaded only inside the shell, so the
+// plugins stay out of the web app's first load.
+
+import { App } from '@capacitor/app';
+import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
+import type { Platform } from './platform.ts';
+import { closeWebApp, webStorage } from './web.ts';
+
+export { nativeTransport } from './native-http.ts';
+
+let lastDialog: Promise<unknown> = Promise.resolve();
+
+/**
+ * One dialog at a time: a second message waits until the first is dismissed (iOS would drop a
+ * dialog presented over another). Should the plugin fail, the web view's own alert still shows it.
+ */
+function showDialog(message: string, title: string, button: string): Promise<void> {
+  const dismissed = lastDialog
+    .then(() => Dialog.alert({ title, message, buttonTitle: button }))
+    .catch(() => window.alert(message));
+  lastDialog = dismissed;
+  return dismissed.then(() => {});
+}
+
+/** Reports each change from connected to not connected; staying offline is no new event. */
+function onOffline(handler: () => void): void {
+  let connected = true;
+  void Network.addListener('networkStatusChange', (status) => {
+    if (connected && !status.connected) handler();
+    connected = status.connected;
+  });
+}
+
+function exitApp(): void {
+  // iOS lets no app end itself; there the app closes as a page would.
+  App.exitApp().catch(closeWebApp);
+}
+
+/** The shell hands the window of a link it does not serve to the system (dialer, SMS, mail, browser). */
+function openLink(url: string): void {
+  window.open(url, '_system');
+}
+
+export function nativePlatform(): Platform {
+  return {
+    showDialog,
+    plainAlert: (message) => window.alert(message),
+    // The shell's web view runs the app's script only once its bridge and plugins are ready.
+    onDeviceReady: (handler) => void queueMicrotask(handler),
+    onOffline,
+    exitApp,
+    openLink,
+    storage: webStorage(),
+  };
+}

@@ -1,0 +1,31 @@
+// Helpers shared by the browser tests.
+
+import type { Page } from '@playwright/test';
+import { demoStore799 } from '../../store-service/demo/stores.ts';
+import type { StoreDefinition } from '../../store-service/seed.ts';
+
+/** Records the links the app hands to the system instead of leaving the page. */
+export async function recordOpenedLinks(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+const to798 = (path: string) => path.replace('/799/', '/798/');
+
+/** The demo enquiry store's catalogue, pictures included, under the build's store number. */
+export const enquiryStoreAs798: StoreDefinition = {
+  ...demoStore799,
+  seq: 798,
+  products: demoStore799.products?.map((p) => ({
+    ...p,
+    profilepic: p.profilepic && to798(p.profilepic),
+    pimages: Array.isArray(p.pimages) ? p.pimages.map(to798) : p.pimages,
+  })),
+};

@@ -1,0 +1,317 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cart_makePage, removeQuoteProd } from '../../../src/pages/cart.ts';
+import { displayProductList } from '../../../src/pages/products/details.ts';
+import type { ProductRecord } from '../../../src/service/profile.ts';
+import { encodeForm } from '../../../src/service/request.ts';
+import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { PRODUCTS_MARKER } from '../products-marker.ts';
+import { fakeService, type SentRequest } from '../transport.ts';
+
+vi.mock('../../../src/pages/products/list.ts', async () =>
+  (await import('../products-marker.ts')).productsMarker(),
+);
+
+const content = () => document.getElementById('content')!;
+const table = () => document.getElementById('cart-summary')!;
+const form = () => document.getElementById('cart-customer')!;
+const isShown = (element: Element) => !element.classList.contains('is-hidden');
+const buttonIn = (root: Element, label: string) =>
+  [...root.querySelectorAll('button')].find((b) => b.textContent === label)!;
+const rowTexts = () =>
+  [...table().querySelectorAll('tbody tr')].map((tr) => [...tr.children].map((td) => td.textContent));
+const storedCart = () => localStorage.getItem('quotationList');
+
+const product = (seq: string, name: string, sell_price: ProductRecord['sell_price']): ProductRecord => ({
+  product_seq: seq,
+  name,
+  sell_price,
+  profilepic: `/p/${seq}.png`,
+});
+
+const PRODUCTS = {
+  '3': product('3', 'Assam &amp; Co', '250.50'),
+  '5': product('5', 'Gift wrap', '0'),
+  '8': product('8', 'Sencha', 0.1),
+  '9': product('9', 'Rooibos', 'on request'),
+  '12': product('12', 'Tea & Cake', '12.50'),
+  '20': product('20', 'Biscuits', '1.1'),
+};
+
+let sent: SentRequest[];
+let dialogs: ReturnType<typeof recordingPlatform>['dialogs'];
+const messages = () => dialogs.map((d) => d.message);
+const last = () => sent[sent.length - 1];
+
+function drawCart(stored: string): void {
+  localStorage.setItem('quotationList', stored);
+  cart_makePage();
+}
+
+function fillForm(name: string, mobile: string): void {
+  buttonIn(table(), 'Save & Continue').click();
+  form().querySelector<HTMLInputElement>('#cart-name')!.value = name;
+  form().querySelector<HTMLInputElement>('#cart-mobile')!.value = mobile;
+}
+
+const placeOrder = () => buttonIn(form(), 'Place Order');
+
+beforeEach(() => {
+  loadFrame();
+  useProfile({ prod: PRODUCTS });
+  ({ dialogs } = recordingPlatform());
+  sent = fakeService();
+});
+
+describe('the cart table', () => {
+  it('lists the cart lines in product order with rates, quantities, totals and the grand total', () => {
+    drawCart('{"12":"2","3":2,"5":4,"8":3,"7":0,"6":-1,"4":"2 kg"}');
+    expect(table().querySelector('caption')!.textContent).toBe('CART SUMMARY');
+    expect([...table().querySelectorAll('th')].map((th) => th.textContent)).toEqual([
+      'SN',
+      'Product',
+      'Rate',
+      'QTY',
+      'Total',
+      '',
+    ]);
+    expect(rowTexts()).toEqual([
+      ['1', 'Assam & Co', '250.50', '2', '501', '×'],
+      ['2', 'Gift wrap', '-', '4', '-', '×'],
+      ['3', 'Sencha', '0.1', '3', '0.30000000000000004', '×'],
+      ['4', 'Tea & Cake', '12.50', '2', '25', '×'],
+      ['G. TOTAL', 'Rs. 526.3', ''],
+      ['CancelSave & Continue'],
+    ]);
+    expect(
+      [...table().querySelectorAll('.cart-table__remove')].map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Remove Assam & Co', 'Remove Gift wrap', 'Remove Sencha', 'Remove Tea & Cake']);
+    expect(isShown(table())).toBe(true);
+    expect(isShown(form())).toBe(false);
+  });
+
+  it('shows a product the store dropped as no longer available, counting nothing', () => {
+    drawCart('{"3":1,"99":5}');
+    expect(rowTexts()).toEqual([
+      ['1', 'Assam & Co', '250.50', '1', '250.5', '×'],
+      ['', 'Product no longer available', '×'],
+      ['G. TOTAL', 'Rs. 250.5', ''],
+      ['CancelSave & Continue'],
+    ]);
+    table().querySelectorAll<HTMLButtonElement>('.cart-table__remove')[1].click();
+    expect(storedCart()).toBe('{"3":1}');
+  });
+
+  it('shows a price without a leading number as it stands, with no total, counting 0', () => {
+    drawCart('{"9":2,"12":1}');
+    expect(rowTexts().slice(0, 3)).toEqual([
+      ['1', 'Rooibos', 'on request', '2', '-', '×'],
+      ['2', 'Tea & Cake', '12.50', '1', '12.5', '×'],
+      ['G. TOTAL', 'Rs. 12.5', ''],
+    ]);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['no line passing the rule', '{"3":0,"5":-2,"8":"x"}'],
+    ['only dropped products', '{"99":1}'],
+  ])('with %s says the cart is empty and offers the products', (_, stored) => {
+    if (stored !== null) localStorage.setItem('quotationList', stored);
+    cart_makePage();
+    expect(rowTexts().at(-1)).toEqual(['Cart is empty!Check Products']);
+    expect(table().querySelector('.cart-table__empty br')).not.toBeNull();
+    expect(buttonIn(table(), 'Save & Continue')).toBeUndefined();
+    expect(content().textContent).not.toContain('G. TOTAL');
+    buttonIn(table(), 'Check Products').click();
+    expect(content().textContent).toBe(PRODUCTS_MARKER);
+  });
+
+  it('Cancel leads to the products', () => {
+    drawCart('{"3":1}');
+    buttonIn(table(), 'Cancel').click();
+    expect(content().textContent).toBe(PRODUCTS_MARKER);
+  });
+
+  it('a product name opens its details over the table, which stays as drawn', () => {
+    drawCart('{"3":1}');
+    table().querySelector<HTMLAnchorElement>('.cart-table__product')!.click();
+    const view = document.getElementById('product-details')!;
+    expect(view.classList.contains('product-details--over')).toBe(true);
+    view.querySelector<HTMLButtonElement>('.qty-control__plus')!.click();
+    expect(storedCart()).toBe('{"3":2}');
+    displayProductList();
+    expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '1', '250.5', '×']);
+  });
+});
+
+describe('removeQuoteProd', () => {
+  it.each([
+    ['a line', '{"3":1,"12":2}', '3', '{"12":2}'],
+    ['an entry of 0, which stays', '{"3":0,"12":2}', '3', '{"3":0,"12":2}'],
+  ])('removes %s and draws the screen anew', (_, stored, seq, after) => {
+    drawCart(stored);
+    buttonIn(table(), 'Save & Continue').click();
+    removeQuoteProd(seq);
+    expect(storedCart()).toBe(after);
+    expect(isShown(table())).toBe(true);
+    expect(isShown(form())).toBe(false);
+  });
+});
+
+describe('sendQuotation', () => {
+  it('"Save & Continue" swaps the table for the customer form and sends nothing', () => {
+    drawCart('{"3":1}');
+    buttonIn(table(), 'Save & Continue').click();
+    expect(isShown(table())).toBe(false);
+    expect(isShown(form())).toBe(true);
+    expect([...form().querySelectorAll('label')].map((l) => l.textContent)).toEqual(['Enter Name', 'Mobile']);
+    const [name, mobile] = [...form().querySelectorAll('input')];
+    expect(name.placeholder).toBe('Enter your name');
+    expect([mobile.placeholder, mobile.size, mobile.maxLength]).toEqual([
+      'Enter 10 digit mobile number',
+      10,
+      -1,
+    ]);
+    expect(sent).toEqual([]);
+  });
+
+  it('"Back" draws the screen anew, form hidden and empty', () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '98');
+    buttonIn(form(), 'Back').click();
+    expect(isShown(table())).toBe(true);
+    expect(isShown(form())).toBe(false);
+    expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe('');
+  });
+
+  it.each([
+    ['', '9876543210'],
+    [' \t\u00a0', '9876543210'],
+    ['Asha', ''],
+    ['Asha', '   '],
+  ])('with name %j and mobile %j asks for all details and sends nothing', (name, mobile) => {
+    drawCart('{"3":1}');
+    fillForm(name, mobile);
+    placeOrder().click();
+    expect(messages()).toEqual(['Please enter all details']);
+    expect(dialogs[0].title).toBe('Quorvane');
+    expect(sent).toEqual([]);
+    expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe(name);
+  });
+
+  it('sends the cart as stored at the press, encoded byte for byte, name and mobile untrimmed', () => {
+    drawCart('{"3":1}');
+    fillForm(' Tea & Co ', '98x');
+    localStorage.setItem('quotationList', '{"20":3,"12":1,"99":2,"5":0}');
+    placeOrder().click();
+    expect(last().url).toBe('http://127.0.0.1:8080/my/mobile_services/prodProcessRequest');
+    const line = (n: number, fields: [string, string][]) =>
+      fields.map(([key, value]) => `product_details%5B${n}%5D%5B${key}%5D=${value}`).join('&');
+    expect(last().body).toBe(
+      [
+        'cmd=add_quotation&seq=798&mode=I&cname=+Tea+%26+Co+&cmobile=98x&final_amount=15.8',
+        line(1, [
+          ['prod_name', 'Tea+%26+Cake'],
+          ['quantity', '1'],
+          ['price', '12.5'],
+          ['discount', '0'],
+          ['total', '12.5'],
+        ]),
+        line(2, [
+          ['prod_name', 'Biscuits'],
+          ['quantity', '3'],
+          ['price', '1.1'],
+          ['discount', '0'],
+          ['total', '3.3000000000000003'],
+        ]),
+        'comp_name=&cemail=&caddress=&comp_val=&tc_val=&thnx_val=&date=&quote_seq=&enq_id=0',
+      ].join('&'),
+    );
+  });
+
+  it('sends a free line and a price without a leading number as 0', () => {
+    drawCart('{"5":2,"9":1}');
+    fillForm('Asha', '98');
+    placeOrder().click();
+    expect(last().fields).toMatchObject({
+      final_amount: '0',
+      'product_details[1][prod_name]': 'Gift wrap',
+      'product_details[1][price]': '0',
+      'product_details[1][total]': '0',
+      'product_details[2][prod_name]': 'Rooibos',
+      'product_details[2][price]': '0',
+      'product_details[2][total]': '0',
+    });
+  });
+
+  it('with no line left sends no product_details at all and a total of 0', () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '98');
+    localStorage.setItem('quotationList', '{"3":0}');
+    placeOrder().click();
+    expect(last().body).toBe(
+      encodeForm([
+        ['cmd', 'add_quotation'],
+        ['seq', 798],
+        ['mode', 'I'],
+        ['cname', 'Asha'],
+        ['cmobile', '98'],
+        ['final_amount', 0],
+        ...['comp_name', 'cemail', 'caddress', 'comp_val', 'tc_val', 'thnx_val', 'date', 'quote_seq'].map(
+          (key): [string, string] => [key, ''],
+        ),
+        ['enq_id', 0],
+      ]),
+    );
+  });
+
+  it('on "SUCCESS" empties the cart, confirms and shows the products', async () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '98');
+    placeOrder().click();
+    await last().reply('Order SUCCESS');
+    expect(storedCart()).toBe('{}');
+    expect(messages()).toEqual(['Order Sent!']);
+    expect(content().textContent).toBe(PRODUCTS_MARKER);
+  });
+
+  it.each([
+    ['ERROR::Out of stock::later', 'Out of stock'],
+    ['SUCCESS ERROR::x', 'x'],
+    ['ERROR::', ''],
+    ['ERROR', 'The order could not be placed. Please try again.'],
+  ])('on %j shows %j and keeps the cart and the form', async (reply, message) => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '98');
+    placeOrder().click();
+    await last().reply(reply);
+    expect(messages()).toEqual([message]);
+    expect(storedCart()).toBe('{"3":1}');
+    expect(isShown(form())).toBe(true);
+    expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe('Asha');
+  });
+
+  it('does nothing on a reply with neither word in upper case', async () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '98');
+    placeOrder().click();
+    await last().reply('error:: success');
+    expect(messages()).toEqual([]);
+    expect(storedCart()).toBe('{"3":1}');
+    expect(isShown(form())).toBe(true);
+  });
+
+  it('holds "Place Order" while its request is outstanding, and frees it on a reply or a failure', async () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '98');
+    placeOrder().click();
+    expect(placeOrder().disabled).toBe(true);
+    await last().fail(502);
+    expect(placeOrder().disabled).toBe(false);
+    expect(messages()).toEqual([]);
+
+    placeOrder().click();
+    expect(sent).toHaveLength(2);
+    await last().reply('nothing');
+    expect(placeOrder().disabled).toBe(false);
+  });
+});

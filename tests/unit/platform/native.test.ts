@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadFrame } from '../frame.ts';
+
+// The shell's plugins, as the native side would answer them. Dialogs wait for the test to dismiss them.
+const shell = vi.hoisted(() => {
+  const dialogs: { options: { title: string; message: string; buttonTitle: string }; dismiss: () => void }[] =
+    [];
+  const networkListeners: ((status: { connected: boolean; connectionType: string }) => void)[] = [];
+  return {
+    dialogs,
+    networkListeners,
+    alert: (options: { title: string; message: string; buttonTitle: string }) =>
+      new Promise<void>((dismiss) => dialogs.push({ options, dismiss })),
+    addListener: (
+      _event: string,
+      listener: (status: { connected: boolean; connectionType: string }) => void,
+    ) => {
+      networkListeners.push(listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    exitApp: vi.fn(() => Promise.resolve()),
+  };
+});
+
+vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: vi.fn(shell.alert) } }));
+vi.mock('@capacitor/network', () => ({ Network: { addListener: vi.fn(shell.addListener) } }));
+vi.mock('@capacitor/app', () => ({ App: { exitApp: shell.exitApp } }));
+
+const { Dialog } = await import('@capacitor/dialog');
+const { Network } = await import('@capacitor/network');
+const { setPlatform } = await import('../../../src/platform/index.ts');
+const { nativePlatform } = await import('../../../src/platform/native.ts');
+const { alertPopUp, offlineAlert } = await import('../../../src/shell/messages.ts');
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+const goOffline = (connected: boolean) => {
+  for (const listener of shell.networkListeners)
+    listener({ connected, connectionType: connected ? 'wifi' : 'none' });
+};
+
+/** Dismisses every dialog, queued ones too, so each test starts with none showing. */
+async function dismissAll() {
+  for (let shown = -1; shown !== shell.dialogs.length; ) {
+    shown = shell.dialogs.length;
+    for (const dialog of shell.dialogs) dialog.dismiss();
+    await settle();
+  }
+}
+
+afterEach(dismissAll);
+
+beforeEach(() => {
+  loadFrame();
+  shell.dialogs.length = 0;
+  shell.networkListeners.length = 0;
+  shell.exitApp.mockReset().mockResolvedValue(undefined);
+  setPlatform(nativePlatform());
+});
+
+describe('messages in the native dialog', () => {
+  it('shows "Quorvane" and "OK", returning at once', async () => {
+    expect(alertPopUp('Order Sent!')).toBeUndefined();
+    await settle();
+    expect(shell.dialogs.map((d) => d.options)).toEqual([
+      { title: 'Quorvane', message: 'Order Sent!', buttonTitle: 'OK' },
+    ]);
+  });
+
+  it('queues a second message behind the first, and loses none', async () => {
+    alertPopUp('first');
+    alertPopUp('second');
+    await settle();
+    expect(shell.dialogs.map((d) => d.options.message)).toEqual(['first']);
+    shell.dialogs[0].dismiss();
+    await settle();
+    expect(shell.dialogs.map((d) => d.options.message)).toEqual(['first', 'second']);
+  });
+
+  it('resolves only when the dialog is dismissed', async () => {
+    const dismissed = vi.fn();
+    nativePlatform().showDialog!('m', 't', 'b').then(dismissed);
+    await settle();
+    expect(dismissed).not.toHaveBeenCalled();
+    shell.dialogs[0].dismiss();
+    await settle();
+    expect(dismissed).toHaveBeenCalledOnce();
+  });
+
+  it("falls back to the web view's alert when the plugin fails, and the queue goes on", async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    vi.mocked(Dialog.alert).mockRejectedValueOnce(new Error('not implemented'));
+    alertPopUp('first');
+    alertPopUp('second');
+    await settle();
+    expect(alert).toHaveBeenCalledWith('first');
+    expect(shell.dialogs.map((d) => d.options.message)).toEqual(['second']);
+  });
+});
+
+describe('the offline dialog', () => {
+  it('shows "Alert", the two lines and "Exit", and ends the app once dismissed', async () => {
+    offlineAlert();
+    await settle();
+    expect(shell.dialogs[0].options).toEqual({
+      title: 'Alert',
+      message: 'Application needs network to proceed. \nPlease enable network and try again.',
+      buttonTitle: 'Exit',
+    });
+    await settle();
+    expect(shell.exitApp).not.toHaveBeenCalled();
+    shell.dialogs[0].dismiss();
+    await settle();
+    expect(shell.exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a closed page where the shell cannot end the app (iOS)', async () => {
+    shell.exitApp.mockRejectedValue(new Error('not implemented on iOS'));
+    vi.spyOn(window, 'close').mockImplementation(() => {}); // jsdom would drop its document
+    nativePlatform().exitApp();
+    await settle();
+    expect(document.body.textContent).toBe('The app has closed.');
+  });
+});
+
+describe('device events', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('registers for the offline event only on the ready event, then raises the dialog on each loss', async () => {
+    vi.useFakeTimers();
+    const { startApp } = await import('../../../src/shell/startup.ts');
+    startApp({ showProducts: vi.fn(), displayProductList: vi.fn() });
+    expect(Network.addListener).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Network.addListener).toHaveBeenCalledWith('networkStatusChange', expect.any(Function));
+
+    goOffline(false);
+    goOffline(false); // still offline: no new event
+    await settle();
+    expect(shell.dialogs.map((d) => d.options.title)).toEqual(['Alert']);
+    goOffline(true);
+    goOffline(false);
+    await settle();
+    shell.dialogs[0].dismiss();
+    await settle();
+    expect(shell.dialogs.map((d) => d.options.title)).toEqual(['Alert', 'Alert']);
+  });
+});
+
+describe('links', () => {
+  it.each(['tel:9876543210', 'sms:9876543210?body=interested%20in%20Tea', 'https://wa.me/919876543210'])(
+    'hands %s to the system',
+    (url) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      nativePlatform().openLink(url);
+      expect(open).toHaveBeenCalledWith(url, '_system');
+    },
+  );
+});

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { mailLink, smsLink, telLink, whatsappLink } from '../../../src/ui/links.ts';
+
+describe('contact links', () => {
+  it.each([
+    [telLink, '9876543210', 'tel:9876543210'],
+    [telLink, ' 98765 43210 ', 'tel:%2098765%2043210%20'],
+    [telLink, '+91 98?x#y', 'tel:%2B91%2098%3Fx%23y'],
+    [smsLink, '9876543210', 'sms:9876543210?body='],
+    [smsLink, '98&body=hi', 'sms:98%26body%3Dhi?body='],
+    [whatsappLink, '9876543210', 'https://api.whatsapp.com/send?phone=%2B919876543210'],
+    [whatsappLink, '1 202 555&text=x', 'https://api.whatsapp.com/send?phone=%2B911%20202%20555%26text%3Dx'],
+    [mailLink, 'Shop.Owner@Example.com', 'mailto:Shop.Owner@Example.com'],
+    [mailLink, 'a@b.com?bcc=c@d.com', 'mailto:a@b.com%3Fbcc%3Dc@d.com'],
+  ])('%o(%j) is %s', (build, value, link) => expect(build(value)).toBe(link));
+
+  it.each([
+    [smsLink, 'sms:98?body=interested%20in%20Tea%20%26%20Cake%3F%23'],
+    [
+      whatsappLink,
+      'https://api.whatsapp.com/send?phone=%2B9198&text=interested%20in%20Tea%20%26%20Cake%3F%23',
+    ],
+  ])('%o carries its message encoded', (build, link) =>
+    expect(build('98', 'interested in Tea & Cake?#')).toBe(link),
+  );
+});
