@@ -2,7 +2,9 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { SHELL_CONFIG_FILE } from '../src/settings/shell.ts';
 
 const NODE_TSX = [process.execPath, '--import', 'tsx'] as const;
 
@@ -30,11 +32,24 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
   });
 }
 
-/** A production build into `outDir`, talking to the service at `hostName`. */
-export function buildApp(outDir: string, hostName: string): Promise<void> {
-  return run('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    HOST_NAME: hostName,
-  });
+/**
+ * A production build into `outDir`, talking to the service at `hostName`. A build also writes the native
+ * shell's configuration for its host; the one the developer's own build wrote is put back afterwards.
+ */
+export async function buildApp(outDir: string, hostName: string): Promise<void> {
+  const kept = existsSync(SHELL_CONFIG_FILE) ? readFileSync(SHELL_CONFIG_FILE) : undefined;
+  try {
+    await run(
+      'node_modules/.bin/vite',
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        HOST_NAME: hostName,
+      },
+    );
+  } finally {
+    if (kept) writeFileSync(SHELL_CONFIG_FILE, kept);
+    else rmSync(SHELL_CONFIG_FILE, { force: true });
+  }
 }
 
 export interface RunningService {
