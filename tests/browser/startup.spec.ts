@@ -1,12 +1,22 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 const navbar = '#navbar';
+
+// The page's clock stands still from before the page loads, so real time spent by a slow machine
+// between the steps of a test cannot fire the start timer early.
+const START = new Date('2026-12-01T09:00:00');
+
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(new Date(START.getTime() + 1000));
+}
 
 test('the connecting screen asks for the profile 1000 ms after page-ready, then shows the products', async ({
   page,
   store,
 }) => {
-  await page.clock.install();
+  await stopClock(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome to' })).toBeVisible();
   await expect(page.locator(navbar)).toBeHidden();
@@ -27,7 +37,7 @@ test('without a reply the connecting screen stays and the side menu cannot be op
   store,
 }) => {
   store.hooks.drop.getAppInfo = true;
-  await page.clock.install();
+  await stopClock(page);
   await page.goto('/');
   await page.clock.runFor(60_000);
   await expect(page.getByRole('heading', { name: 'Welcome to' })).toBeVisible();
