@@ -90,14 +90,7 @@ test.describe('Coming Soon', () => {
     await page.goto('/');
     // The side menu is filled from the profile; the navigation bar may be gone already.
     await expect(page.locator('#side-menu-name')).not.toBeEmpty();
-    const listAsked = await expect
-      .poll(() => store.requests.some((r) => r.cmd === 'getProductList'), { timeout: 3000 })
-      .toBe(true)
-      .then(
-        () => true,
-        () => false,
-      );
-    test.skip(!listAsked, 'this build has no product list yet, so nothing redirects to Coming Soon');
+    await expect.poll(() => store.requests.some((r) => r.cmd === 'getProductList')).toBe(true);
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
   }
 
