@@ -2,7 +2,7 @@
 // form that sends the order.
 
 import '../styles/cart.css';
-import { isPlainObject, money, type ProductRecord, productRecord } from '../service/profile.ts';
+import { money, type ProductRecord, productRecord } from '../service/profile.ts';
 import { readOrderReply } from '../service/replies.ts';
 import { type Field, PRODUCT_SERVICE, sendRequest } from '../service/request.ts';
 import { isZero, leadingNumber, numberText, shown, trim } from '../service/values.ts';
@@ -19,7 +19,7 @@ import {
   readCart,
   removeCartProd,
 } from '../storage/cart.ts';
-import { contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
+import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
 import { markupText, setMarkup } from '../ui/markup.ts';
 import { displayProduct } from './products/details.ts';
 
@@ -44,16 +44,10 @@ interface PricedLine extends CartLine {
   record: ProductRecord;
 }
 
-/** The record of a line's product, when the profile still has one. */
-function recordOf(line: CartLine): ProductRecord | null {
-  const record = productRecord(line.productSeq);
-  return isPlainObject(record) ? record : null;
-}
-
 function pricedLines(lines: CartLine[]): PricedLine[] {
   const priced: PricedLine[] = [];
   for (const line of lines) {
-    const record = recordOf(line);
+    const record = productRecord(line.productSeq);
     if (record) priced.push({ ...line, record });
   }
   return priced;
@@ -69,7 +63,7 @@ export function cart_body(): void {
   const rows: HTMLTableRowElement[] = [];
   let serial = 0;
   for (const line of lines) {
-    const record = recordOf(line);
+    const record = productRecord(line.productSeq);
     rows.push(record ? lineRow(++serial, line, record) : unavailableRow(line));
   }
   if (serial > 0) rows.push(totalRow(grandTotal(lines)), buttonsRow());
@@ -93,12 +87,6 @@ export function cart_body(): void {
   const form = customerForm();
   setShown(form, false);
   replaceContent(el('div', { class: 'cart' }, table, form));
-}
-
-function button(label: string, className: string, onClick: () => void): HTMLButtonElement {
-  const b = el('button', { type: 'button', class: className }, label);
-  b.addEventListener('click', onClick);
-  return b;
 }
 
 function removeButton(line: CartLine, name: string): HTMLTableCellElement {
@@ -150,7 +138,7 @@ function totalRow(total: number): HTMLTableRowElement {
     'tr',
     { class: 'cart-table__total' },
     el('td', { colspan: '4' }, 'G. TOTAL'),
-    markupCell(money(amount(total)), 'cart-table__money'),
+    markupCell(money(total), 'cart-table__money'),
     el('td'),
   );
 }

@@ -5,7 +5,7 @@ import logoPicture from '../assets/logo.svg';
 import { GENERAL_SERVICE, sendRequest } from '../service/request.ts';
 import { removeNavBar } from '../shell/frame.ts';
 import { showScreen } from '../shell/router.ts';
-import { el, replaceContent } from '../ui/dom.ts';
+import { button, el, replaceContent } from '../ui/dom.ts';
 
 export function comingsoon_makePage(): void {
   comingsoon_header();
@@ -17,8 +17,7 @@ export function comingsoon_header(): void {
 }
 
 export function comingsoon_body(): void {
-  const logout = el('button', { type: 'button', class: 'btn btn-primary comingsoon__logout' }, 'Logout');
-  logout.addEventListener('click', logOutUser);
+  const logout = button('Logout', 'btn btn-primary comingsoon__logout', logOutUser);
   replaceContent(
     el(
       'div',

@@ -3,13 +3,12 @@
 
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { showScreen } from '../shell/router.ts';
-import { el, replaceContent } from '../ui/dom.ts';
+import { button, el, replaceContent } from '../ui/dom.ts';
 
 function drawNotice(heading: string, text: string): void {
   showNavBar();
   setContentBackground('white');
-  const back = el('button', { type: 'button', class: 'btn btn-primary' }, 'Go to products');
-  back.addEventListener('click', () => showScreen('products'));
+  const back = button('Go to products', 'btn btn-primary', () => showScreen('products'));
   replaceContent(el('div', { class: 'notice' }, el('h2', {}, heading), el('p', {}, text), back));
 }
 

@@ -16,7 +16,7 @@ import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '.
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { getLocalStorage, setLocalStorage } from '../storage/local.ts';
-import { contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
+import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
@@ -48,12 +48,6 @@ export function orders_body(): void {
 
 function backToProducts(): HTMLButtonElement {
   return button('Back', 'btn orders-back', () => showScreen('products'));
-}
-
-function button(label: string, className: string, onClick: () => void): HTMLButtonElement {
-  const b = el('button', { type: 'button', class: className }, label);
-  b.addEventListener('click', onClick);
-  return b;
 }
 
 function verifyForm(id: string, label: string, box: HTMLInputElement, action: string): HTMLFormElement {

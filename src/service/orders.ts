@@ -1,6 +1,6 @@
 // The order record of a getQuotationList reply, and the rules for reading its lines.
 
-import { listInKeyOrder, type TextOrNumber } from './profile.ts';
+import { isPlainObject, listInKeyOrder, parseJson, type TextOrNumber } from './profile.ts';
 import { isNumeric, leadingNumber } from './values.ts';
 
 /** One product of an order as the service gives it back; each field a number or a text. */
@@ -22,18 +22,9 @@ export interface OrderRecord {
   product_details?: string;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A JSON list (or an object walked by its values in key order) whose members are all objects. */
 function objectsInKeyOrder<T>(text: string): T[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const parsed = parseJson(text);
   if (!Array.isArray(parsed) && !isPlainObject(parsed)) return null;
   const members = listInKeyOrder<unknown>(parsed);
   return members.every(isPlainObject) ? (members as T[]) : null;

@@ -102,9 +102,19 @@ export function lookup<T>(map: JsonMap<T> | null | undefined, key: string): T | 
   return undefined;
 }
 
-/** The product record filed under a product number, if the profile has one. */
+/** The product record filed under a product number, if the profile has one that is a record. */
 export function productRecord(productSeq: unknown): ProductRecord | undefined {
-  return lookup(STUDENT_DETAILS?.prod, shown(productSeq));
+  const record: unknown = lookup(STUDENT_DETAILS?.prod, shown(productSeq));
+  return isPlainObject(record) ? (record as unknown as ProductRecord) : undefined;
+}
+
+/** A JSON text parsed, or undefined when it is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -114,12 +124,8 @@ export function productRecord(productSeq: unknown): ProductRecord | undefined {
 export function jsonListField(field: unknown): unknown[] | null {
   if (field === '') return [];
   if (typeof field !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(field);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  const parsed = parseJson(field);
+  return Array.isArray(parsed) ? parsed : null;
 }
 
 /**

@@ -1,11 +1,11 @@
 // Start-up: the connecting screen, the profile fetch, and the hand-over to the products screen.
 
 import { platform } from '../platform/index.ts';
-import { isStoreProfile, STUDENT_DETAILS, setStudentDetails } from '../service/profile.ts';
+import { isStoreProfile, parseJson, STUDENT_DETAILS, setStudentDetails } from '../service/profile.ts';
 import { setStatusActions } from '../service/replies.ts';
 import { PRODUCT_SERVICE, sendRequest } from '../service/request.ts';
 import { CENTER_SEQ } from '../settings/settings.ts';
-import { el, replaceContent } from '../ui/dom.ts';
+import { button, el, replaceContent } from '../ui/dom.ts';
 import { bindFrame, type FrameActions, prepareApp } from './frame.ts';
 import { alertPopUp, offlineAlert } from './messages.ts';
 import { showScreen } from './router.ts';
@@ -54,18 +54,9 @@ function receiveProfile(reply: string): void {
   showScreen('products');
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** A reply that is no store profile: say so where the connecting screen was, and offer a retry. */
 function showProfileFailure(): void {
-  const retry = el('button', { type: 'button', class: 'btn btn-primary' }, 'Try again');
-  retry.addEventListener('click', checkLoginAndRedirectUser);
+  const retry = button('Try again', 'btn btn-primary', checkLoginAndRedirectUser);
   replaceContent(
     el(
       'div',

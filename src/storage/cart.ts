@@ -1,7 +1,7 @@
 // The cart: product number → quantity, kept in persistent storage and nowhere else.
 // Every operation reads the stored text, changes the map and writes it back whole.
 
-import { entriesInKeyOrder, isPlainObject, productRecord } from '../service/profile.ts';
+import { entriesInKeyOrder, isPlainObject, parseJson, productRecord } from '../service/profile.ts';
 import { isNumeric, keyText, leadingNumber, truthy } from '../service/values.ts';
 import { getLocalStorage, setLocalStorage } from './local.ts';
 
@@ -26,12 +26,8 @@ const CART_KEY = 'quotationList';
 export function readCart(): Cart {
   const text = getLocalStorage(CART_KEY, '{}');
   if (typeof text !== 'string') return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isPlainObject(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+  const parsed = parseJson(text);
+  return isPlainObject(parsed) ? parsed : {};
 }
 
 /**

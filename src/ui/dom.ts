@@ -14,6 +14,13 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/** A plain button that runs `onClick` when tapped. */
+export function button(label: string, className: string, onClick: () => void): HTMLButtonElement {
+  const b = el('button', { type: 'button', class: className }, label);
+  b.addEventListener('click', onClick);
+  return b;
+}
+
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const element = document.getElementById(id);
   if (!element) throw new Error(`#${id} is missing from the page`);

@@ -33,7 +33,7 @@ const listScroll = new WeakMap<HTMLElement, { list: HTMLElement; scrollTop: numb
 /** Opens the details view of a product; `appendtop` when the cart table calls. */
 export function displayProduct(product_seq: unknown, appendtop?: boolean): void {
   const record = productRecord(product_seq);
-  if (!isPlainObject(record)) {
+  if (record === undefined) {
     alertPopUp('This product is not available right now.');
     return;
   }

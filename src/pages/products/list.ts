@@ -8,6 +8,7 @@ import {
   listInKeyOrder,
   money,
   type ProductRecord,
+  parseJson,
   pictureUrl,
   profile,
   type TextOrNumber,
@@ -116,13 +117,7 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
 
 /** The records of a reply: a JSON list, or an object's values in key order. Anything else has none. */
 function productRecords(reply: string): ProductRecord[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(reply);
-  } catch {
-    return [];
-  }
-  return listInKeyOrder(parsed as ProductRecord[]).filter((record) => isPlainObject(record));
+  return listInKeyOrder(parseJson(reply) as ProductRecord[]).filter((record) => isPlainObject(record));
 }
 
 const BANNER_FIELDS = ['banner', 'banner1', 'banner2', 'banner3'] as const;
