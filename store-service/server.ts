@@ -18,6 +18,7 @@ import type { CommandTable } from './commands/command.ts';
 import { orderCommands } from './commands/orders.ts';
 import { otpCommands } from './commands/otp.ts';
 import { sessionCommands } from './commands/session.ts';
+import { compression } from './compression.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { storeFiles } from './files.ts';
@@ -81,6 +82,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
   app.removeAllContentTypeParsers();
   app.register(formbody, { parser: parseForm });
   app.register(cors, { origin: '*', methods: ['POST'] });
+  app.register(compression);
 
   const services: Record<string, CommandTable> = {
     [PRODUCT_SERVICE]: {
