@@ -3,13 +3,14 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import {
   chooseEncoding,
   KEPT_FROM_BYTES,
   KeptCompression,
   MIN_COMPRESSED_BYTES,
 } from '../../../store-service/compression.ts';
-import { form, PRODUCT_PATH, startService, tempDir } from './harness.ts';
+import { form, startService, tempDir } from './harness.ts';
 
 const decode: Record<string, (b: Buffer) => Buffer> = {
   br: brotliDecompressSync,
@@ -20,7 +21,7 @@ const decode: Record<string, (b: Buffer) => Buffer> = {
 function ask(service: ReturnType<typeof startService>['service'], body: string, acceptEncoding?: string) {
   return service.app.inject({
     method: 'POST',
-    url: PRODUCT_PATH,
+    url: PRODUCT_SERVICE,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
