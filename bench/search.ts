@@ -54,9 +54,13 @@ function installSearchProbes(): void {
       probes.keys.push(key);
     });
   };
-  window.addEventListener('keydown', (e) => {
-    keyAt = e.timeStamp;
-  }, true);
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      keyAt = e.timeStamp;
+    },
+    true,
+  );
   // Capturing on the window runs before the app's handlers, bubbling to it after them.
   window.addEventListener(
     'input',

@@ -72,17 +72,21 @@ export function cart_body(): void {
     'table',
     { id: TABLE_ID, class: 'summary-table cart-table' },
     el('caption', {}, 'CART SUMMARY'),
-    el(
-      'thead',
-      {},
-      el(
-        'tr',
-        {},
-        ...['SN', 'Product', 'Rate', 'QTY', 'Total', ''].map((h) => el('th', { scope: 'col' }, h)),
-      ),
-    ),
-    el('tbody', {}, ...rows),
   );
+  // An empty cart has no columns to head.
+  if (lines.length > 0)
+    table.append(
+      el(
+        'thead',
+        {},
+        el(
+          'tr',
+          {},
+          ...['SN', 'Product', 'Rate', 'QTY', 'Total', ''].map((h) => el('th', { scope: 'col' }, h)),
+        ),
+      ),
+    );
+  table.append(el('tbody', {}, ...rows));
   const form = customerForm();
   setShown(form, false);
   replaceContent(el('div', { class: 'cart' }, table, form));
@@ -107,7 +111,7 @@ function lineRow(serial: number, line: CartLine, record: ProductRecord): HTMLTab
   setMarkup(link, record.name);
   link.addEventListener('click', (event) => {
     event.preventDefault();
-    displayProduct(line.productSeq, true);
+    displayProduct(line.productSeq, true, redrawTable);
   });
   return el(
     'tr',
@@ -202,6 +206,14 @@ function customerForm(): HTMLFormElement {
   return form;
 }
 
+/** After a details view over the table: the table shows the cart that "Place Order" would send. */
+function redrawTable(): void {
+  const area = contentArea();
+  const scrollTop = area.scrollTop;
+  cart_body();
+  area.scrollTop = scrollTop;
+}
+
 /** The remove button of a line: the screen is drawn anew whether or not anything was removed. */
 export function removeQuoteProd(productSeq: unknown): void {
   removeCartProd(productSeq);
@@ -226,6 +238,11 @@ export function sendQuotation(): void {
   const mobile = form.querySelector<HTMLInputElement>('#cart-mobile')!.value;
   if (trim(name) === '' || trim(mobile) === '') {
     alertPopUp('Please enter all details');
+    return;
+  }
+  // My Orders finds orders by a number of at least ten characters: a shorter one could never be found.
+  if (trim(mobile).length < 10) {
+    alertPopUp('Please enter valid 10 digit mobile');
     return;
   }
   // One press, one order: the button waits for the reply, or for the request to fail.

@@ -9,7 +9,7 @@ import {
   readOrderList,
   shownLines,
 } from '../service/orders.ts';
-import { money } from '../service/profile.ts';
+import { profile } from '../service/profile.ts';
 import { isZero, numberText, shown, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
@@ -17,6 +17,7 @@ import { showScreen } from '../shell/router.ts';
 import { setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
 import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
+import { setMarkup } from '../ui/markup.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
 let orders: OrderRecord[] = [];
@@ -165,6 +166,13 @@ function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellEl
   return el('td', attrs, text);
 }
 
+/** The profile's currency as markup, as every profile text is shown; the amount as plain text. */
+function moneyCell(amount: unknown): HTMLTableCellElement {
+  const currency = el('span');
+  setMarkup(currency, profile().app_info.currency);
+  return el('td', MONEY, currency, ` ${shown(amount)}`);
+}
+
 function table(title: string, headings: string[], rows: HTMLTableRowElement[]): HTMLTableElement {
   return el(
     'table',
@@ -189,7 +197,7 @@ function drawHistory(): void {
       cell(numberText(position + 1)),
       cell(`${shown(order.sno)} / ${shown(order.date)}`),
       cell(`${shown(order.cname)} / ${shown(order.cmobile)}`),
-      cell(money(order.quotation_amount), MONEY),
+      moneyCell(order.quotation_amount),
       el('td', {}, view),
     );
   });
@@ -222,7 +230,7 @@ export function displayQDetails(position: number): void {
         'tr',
         { class: 'orders-table__total' },
         cell('G. TOTAL', { colspan: '4' }),
-        cell(money(grandTotal(shownOnes)), MONEY),
+        moneyCell(grandTotal(shownOnes)),
       ),
       el('tr', {}, el('td', { colspan: '5', class: 'orders-table__back' }, back)),
     );

@@ -2,7 +2,14 @@
 
 import { platform } from '../platform/index.ts';
 import { seam } from '../platform/seam.ts';
-import { entriesInKeyOrder, getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
+import {
+  entriesInKeyOrder,
+  getAttatchmentImg,
+  isOrderingMode,
+  profile,
+  type TextOrNumber,
+} from '../service/profile.ts';
+import { isZero, shown } from '../service/values.ts';
 import { byId, el, isWebUrl, setShown } from '../ui/dom.ts';
 import { markupText, setMarkup } from '../ui/markup.ts';
 
@@ -11,6 +18,7 @@ export interface FrameActions {
   showProducts(category?: number): void;
   displayProductList(): void;
   showScreen(screenName: string): void;
+  openSearch(): void;
 }
 
 const actions = seam<FrameActions>('frame action');
@@ -25,6 +33,7 @@ export function bindFrame(next: FrameActions): void {
   actions.set(next);
   byId('menu-button').addEventListener('click', toggleSlideBar);
   byId('back-arrow').addEventListener('click', () => frameActions().displayProductList());
+  byId('search-button').addEventListener('click', () => frameActions().openSearch());
   byId('cart-button').addEventListener('click', () => frameActions().showScreen('cart'));
   byId('menu-home').addEventListener('click', () => frameActions().showProducts(0));
   byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
@@ -58,7 +67,11 @@ export function prepareApp(): void {
 const CATEGORY_NUMBER = /^(0|[1-9]\d*)$/;
 
 function categoryLink(key: string, name: unknown): HTMLLIElement {
-  const link = el('button', { type: 'button', class: 'side-menu__item side-menu__category' });
+  const link = el('button', {
+    type: 'button',
+    class: 'side-menu__item side-menu__category',
+    'data-category': key,
+  });
   setMarkup(link, name);
   if (CATEGORY_NUMBER.test(key))
     link.addEventListener('click', () => frameActions().showProducts(Number(key)));
@@ -81,6 +94,19 @@ function setSocialTarget(icon: HTMLElement, target: unknown): void {
   icon.removeAttribute('aria-disabled');
   icon.dataset.target = target;
   icon.addEventListener('click', () => platform().openLink(target));
+}
+
+/**
+ * Marks the side menu's link to the category the list shows (Home for the whole catalogue) as the
+ * current one; null marks none.
+ */
+export function markCurrentCategory(category: TextOrNumber | null): void {
+  const links = [byId('menu-home'), ...document.querySelectorAll<HTMLElement>('.side-menu__category')];
+  const key = category === null ? null : isZero(category) ? '' : shown(category);
+  for (const link of links) {
+    if ((link.dataset.category ?? '') === key) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  }
 }
 
 export function isSlideBarOpen(): boolean {

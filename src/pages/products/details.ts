@@ -21,7 +21,7 @@ import { contentArea, el, setShown } from '../../ui/dom.ts';
 import { icon } from '../../ui/icons.ts';
 import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
-import { productList } from './list-element.ts';
+import { listUnderDetails } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
 
 const VIEW_ID = 'product-details';
@@ -30,8 +30,11 @@ const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 // Where the hidden list stood when a view opened over it, so closing brings it back as it was.
 const listScroll = new WeakMap<HTMLElement, { list: HTMLElement; scrollTop: number }>();
 
+// What the screen under a view does when the back arrow closes it (the cart table redraws).
+const afterClosing = new WeakMap<HTMLElement, () => void>();
+
 /** Opens the details view of a product; `appendtop` when the cart table calls. */
-export function displayProduct(product_seq: unknown, appendtop?: boolean): void {
+export function displayProduct(product_seq: unknown, appendtop?: boolean, afterClose?: () => void): void {
   const record = productRecord(product_seq);
   if (record === undefined) {
     alertPopUp('This product is not available right now.');
@@ -40,14 +43,16 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean): void 
   const view = productView(record, shown(product_seq), appendtop === true);
 
   const area = contentArea();
-  const list = productList();
+  const list = listUnderDetails();
   // A view opened in place of another keeps what the first one hid.
   const previous = document.getElementById(VIEW_ID);
   const under =
     (previous && listScroll.get(previous)) ??
     (list && !list.classList.contains('is-hidden') ? { list, scrollTop: area.scrollTop } : undefined);
+  const after = afterClose ?? (previous ? afterClosing.get(previous) : undefined);
   previous?.remove();
   if (under) listScroll.set(view, under);
+  if (after) afterClosing.set(view, after);
   setShown(list, false);
   setMenuButton(false);
   setBackArrow(true);
@@ -55,16 +60,17 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean): void 
   if (!appendtop) area.scrollTop = 0;
 }
 
-/** Closes the details view; what lay under it shows again as it was left. */
+/** Closes the details view; what lay under it shows again as it was left, or as its screen redraws it. */
 export function displayProductList(): void {
   const view = document.getElementById(VIEW_ID);
   view?.remove();
   setBackArrow(false);
   setMenuButton(true);
-  const list = productList();
+  const list = listUnderDetails();
   setShown(list, true);
   const under = view === null ? undefined : listScroll.get(view);
   if (list !== null && under?.list === list) contentArea().scrollTop = under.scrollTop;
+  if (view !== null) afterClosing.get(view)?.();
 }
 
 function productView(record: ProductRecord, productSeq: string, overCart: boolean): HTMLElement {
@@ -188,8 +194,7 @@ function videos(record: ProductRecord): HTMLElement[] {
           width: '320',
           height: '160',
           title: `Video ${i + 1}`,
-          allow: 'fullscreen; encrypted-media; picture-in-picture',
-          allowfullscreen: '',
+          allow: 'fullscreen',
           loading: 'lazy',
           referrerpolicy: 'strict-origin-when-cross-origin',
         }),

@@ -16,13 +16,14 @@ import {
 } from '../../service/profile.ts';
 import { parseResponse } from '../../service/replies.ts';
 import { hasPrice, isZero, shown, trim } from '../../service/values.ts';
-import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/frame.ts';
+import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } from '../../shell/frame.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { contentArea, el, replaceContent } from '../../ui/dom.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
+import { categoryHeading, removeLoadingRow, showLoadingRow } from './list-feedback.ts';
 import { qtyPiece, quantityControl, updateQty } from './qty.ts';
 
 // Paging state for the run: the last accepted call's category and page, the layout, the
@@ -61,6 +62,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   // Never cancelled: any release timer, or any reply, lets the next call through.
   setTimeout(() => {
     fetching = false;
+    removeLoadingRow();
   }, RELEASE_MS);
 
   const requestCategory = cat || 0;
@@ -68,6 +70,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   category = requestCategory;
   pageno = page || 1;
   if (pageno === 1) replaceContent();
+  else showLoadingRow(productList());
   closeSlideBar();
   getProductList(pageno, requestCategory, (reply) => receiveProducts(reply, requestCategory));
 }
@@ -75,6 +78,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
 /** A reply is drawn against the current page number, not its request's. */
 function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   fetching = false;
+  removeLoadingRow();
   if (!parseResponse(reply)) return;
   if (trim(reply) === '') return;
   const list = pageno === 1 ? null : productList();
@@ -93,12 +97,15 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
     return;
   }
   const fresh = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${colType}` });
+  const heading = categoryHeading(requestCategory);
+  if (heading !== null) fresh.append(heading);
   if (banner !== null) fresh.append(banner);
   fresh.append(...tiles);
-  if (fresh.childElementCount === 0)
+  if (banner === null && tiles.length === 0)
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
   bindTileHandlers(fresh);
   replaceContent(fresh);
+  markCurrentCategory(requestCategory);
 }
 
 /** The records of a reply: a JSON list, or an object's values in key order. Anything else has none. */
@@ -124,7 +131,12 @@ export function getBannerHtml(): HTMLElement | null {
   );
 }
 
-function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
+/** The list's layout, taken from the profile by the first accepted call. */
+export function listLayout(): 'S' | 'D' {
+  return colType;
+}
+
+export function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
   const productSeq = shown(record.product_seq);
   const name = el('div', { class: 'product-tile__name' });
   setMarkup(name, record.name);
@@ -152,7 +164,7 @@ function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTML
 }
 
 // One set of handlers per list, by delegation: appending a page adds none.
-function bindTileHandlers(list: HTMLElement): void {
+export function bindTileHandlers(list: HTMLElement): void {
   list.addEventListener('click', onTileTap);
   list.addEventListener('keyup', onQtyTyping);
   list.addEventListener('change', onQtyTyping);

@@ -7,7 +7,7 @@ import { readCart } from '../../storage/cart.ts';
 import { announce } from '../../ui/announce.ts';
 import { contentArea, el, setShown } from '../../ui/dom.ts';
 import { displayProductList } from '../products/details.ts';
-import { bindTileHandlers, colType, productTile } from '../products/list.ts';
+import { bindTileHandlers, listLayout, productTile } from '../products/list.ts';
 import { buildSearchIndex, findProducts, type SearchIndex } from './catalogue-index.ts';
 
 export const SEARCH_ID = 'search';
@@ -65,8 +65,13 @@ export function openSearch(): void {
     enterkeyhint: 'search',
   });
   const close = el('button', { type: 'button', class: 'search__close', 'aria-label': 'Close search' }, '×');
-  const form = el('form', { class: 'search__bar', role: 'search', 'aria-label': 'Search products' }, box, close);
-  const results = el('div', { class: `product-list product-list--${colType} search__results` });
+  const form = el(
+    'form',
+    { class: 'search__bar', role: 'search', 'aria-label': 'Search products' },
+    box,
+    close,
+  );
+  const results = el('div', { class: `product-list product-list--${listLayout()} search__results` });
   const panel = el('section', { id: SEARCH_ID, class: 'search', 'aria-label': 'Search' }, form, results);
   bindTileHandlers(results);
   box.addEventListener('input', () => showResults(box.value));
@@ -120,7 +125,8 @@ export function showResults(query: string): void {
     return;
   }
   drawMore(search);
-  if (text !== '') announce(search.found.length === 1 ? '1 product found' : `${search.found.length} products found`);
+  if (text !== '')
+    announce(search.found.length === 1 ? '1 product found' : `${search.found.length} products found`);
 }
 
 function drawMore(search: OpenSearch): void {

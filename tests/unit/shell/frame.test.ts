@@ -9,7 +9,12 @@ const menuTexts = () =>
 
 function setUp(patch: Parameters<typeof useProfile>[0] = {}) {
   loadFrame();
-  const actions = { showProducts: vi.fn(), displayProductList: vi.fn(), showScreen: vi.fn() };
+  const actions = {
+    showProducts: vi.fn(),
+    displayProductList: vi.fn(),
+    showScreen: vi.fn(),
+    openSearch: vi.fn(),
+  };
   bindFrame(actions);
   useProfile(patch);
   const { platform } = recordingPlatform({ openLink: vi.fn() });

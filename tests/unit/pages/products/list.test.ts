@@ -5,7 +5,7 @@ import { productList } from '../../../../src/pages/products/list-element.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
 import { setStatusActions } from '../../../../src/service/replies.ts';
 import { sendRequest } from '../../../../src/service/request.ts';
-import { isSlideBarOpen, toggleSlideBar } from '../../../../src/shell/frame.ts';
+import { isSlideBarOpen, prepareApp, toggleSlideBar } from '../../../../src/shell/frame.ts';
 import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
 import { loadFrame, useProfile } from '../../frame.ts';
 
@@ -42,6 +42,8 @@ const json = (...records: ProductRecord[]) => JSON.stringify(records);
 
 const tiles = () => [...contentArea().querySelectorAll<HTMLElement>('.product-tile')];
 const tileSeqs = () => tiles().map((tile) => tile.dataset.productSeq);
+/** What the list holds besides tiles: the category heading and the empty text. */
+const listTexts = () => [...productList()!.children].map((child) => child.textContent);
 const slides = () =>
   [...contentArea().querySelectorAll<HTMLImageElement>('.carousel-item img')].map((img) => img.src);
 
@@ -183,7 +185,7 @@ describe('drawing a reply', () => {
   it('leaves out records without a main picture, and says so when nothing is left', () => {
     showProducts(3);
     lastRequest().reply(json(product(1, { profilepic: '' })));
-    expect(contentArea().textContent).toBe('No products found.');
+    expect(listTexts()).toEqual(['Black', 'No products found.']);
     expect(productList()).not.toBeNull();
   });
 
@@ -194,7 +196,7 @@ describe('drawing a reply', () => {
   ])('reads a reply that is %s as a page without products', (_, reply) => {
     showProducts(3);
     lastRequest().reply(reply);
-    expect(contentArea().textContent).toBe('No products found.');
+    expect(listTexts()).toEqual(['Black', 'No products found.']);
     showProducts(3, 2);
     lastRequest().reply(reply);
     expect(tiles()).toEqual([]);
@@ -207,6 +209,47 @@ describe('drawing a reply', () => {
     expect(contentArea().textContent).not.toContain('undefined');
     expect(contentArea().querySelector('.qty-control')?.getAttribute('data-product-seq')).toBe('4');
     expect(tiles()[1].querySelector('img')).toBeNull();
+  });
+});
+
+describe('what the list says besides its tiles', () => {
+  const heading = () => contentArea().querySelector('h2')?.textContent ?? null;
+  const current = () =>
+    [...document.querySelectorAll('#side-menu-list [aria-current="page"]')].map((item) => item.textContent);
+
+  beforeEach(() => {
+    setUp({ categories: { '3': 'Black &amp; Gold', '12': 'Green' } });
+    prepareApp();
+  });
+
+  it('names the category above its list and marks it in the side menu; Home for the whole catalogue', () => {
+    showProducts(3);
+    lastRequest().reply(json(product(1), product(2)));
+    expect(heading()).toBe('Black & Gold');
+    expect(current()).toEqual(['Black & Gold']);
+    vi.advanceTimersByTime(RELEASE_MS);
+    showProducts(0);
+    lastRequest().reply(json(product(1)));
+    expect(heading()).toBeNull();
+    expect(current()).toEqual(['Home']);
+  });
+
+  it('shows a loading row under the list until the next page arrives, or until its guard lets go', () => {
+    const loading = () => productList()!.querySelectorAll('.product-list__loading').length;
+    showProducts(12);
+    lastRequest().reply(json(product(1), product(2)));
+    expect(loading()).toBe(0);
+    showProducts(12, 2);
+    expect(loading()).toBe(1);
+    expect(productList()!.lastElementChild!.textContent).toBe('Loading more products…');
+    lastRequest().reply(json(product(3)));
+    expect(loading()).toBe(0);
+    expect(tileSeqs()).toEqual(['1', '2', '3']);
+
+    showProducts(12, 3);
+    expect(loading()).toBe(1);
+    vi.advanceTimersByTime(RELEASE_MS);
+    expect(loading()).toBe(0);
   });
 });
 

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { buildSearchIndex, findProducts } from '../../../../src/pages/search/catalogue-index.ts';
 import type { ProductRecord } from '../../../../src/service/profile.ts';
 
-const product = (seq: number, name: string, description = '', profilepic = `/p/${seq}.png`): ProductRecord => ({
+const product = (
+  seq: number,
+  name: string,
+  description = '',
+  profilepic = `/p/${seq}.png`,
+): ProductRecord => ({
   product_seq: seq,
   name,
   description,

@@ -1,0 +1,32 @@
+// What the list says besides its tiles: which category it shows, and that its next page is on the way.
+
+import { lookup, profile, type TextOrNumber } from '../../service/profile.ts';
+import { isZero, shown } from '../../service/values.ts';
+import { el } from '../../ui/dom.ts';
+import { setMarkup } from '../../ui/markup.ts';
+
+let loadingRow: HTMLElement | null = null;
+
+/** A row at the bottom of the list while its next page is on the way. */
+export function showLoadingRow(list: HTMLElement | null): void {
+  if (list === null) return;
+  loadingRow?.remove();
+  loadingRow = el('p', { class: 'product-list__loading', role: 'status' }, 'Loading more products…');
+  list.append(loadingRow);
+}
+
+/** When the reply arrives, or the guard that waited for it lets go. */
+export function removeLoadingRow(): void {
+  loadingRow?.remove();
+  loadingRow = null;
+}
+
+/** The heading that names a category above its list; the whole catalogue has none. */
+export function categoryHeading(category: TextOrNumber): HTMLElement | null {
+  if (isZero(category)) return null;
+  const name = lookup(profile().categories, shown(category));
+  if (name === undefined) return null;
+  const heading = el('h2', { class: 'product-list__heading' });
+  setMarkup(heading, name);
+  return heading;
+}
