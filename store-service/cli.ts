@@ -1,6 +1,8 @@
 // Runs the store service: node --import tsx store-service/cli.ts [--port N] [--host H] [--db FILE]
-// [--seed-demo] [--page-size N]. PORT, STORE_DB and PAGE_SIZE set the same from the environment.
+// [--seed-demo] [--page-size N] [--app DIR]. PORT, STORE_DB and PAGE_SIZE set the same from the
+// environment.
 
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_DB_PATH } from './db.ts';
 import { createStoreService, DEFAULT_PAGE_SIZE } from './server.ts';
@@ -11,6 +13,7 @@ const USAGE = `Usage: node --import tsx store-service/cli.ts [options]
   --db FILE       SQLite database file (env STORE_DB, default ${DEFAULT_DB_PATH}; :memory: for a throw-away one)
   --seed-demo     add the demo stores 798 and 799 when the database lacks them
   --page-size N   products per product-list page (env PAGE_SIZE, default ${DEFAULT_PAGE_SIZE})
+  --app DIR       the built app to serve at "/" (default dist/)
   --help          show this text`;
 
 interface Settings {
@@ -19,6 +22,7 @@ interface Settings {
   dbPath: string;
   seedDemo: boolean;
   pageSize: number;
+  appDir: string | undefined;
 }
 
 function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefined {
@@ -30,6 +34,7 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefi
       db: { type: 'string' },
       'seed-demo': { type: 'boolean' },
       'page-size': { type: 'string' },
+      app: { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -45,6 +50,7 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefi
       1,
       1000,
     ),
+    appDir: values.app === undefined ? undefined : resolve(values.app),
   };
 }
 
@@ -73,6 +79,7 @@ async function main(): Promise<void> {
     dbPath: settings.dbPath,
     pageSize: settings.pageSize,
     seedDemo: settings.seedDemo,
+    appDir: settings.appDir,
     logger: { level: 'warn' },
   });
   const url = await service.listen(settings.port, settings.host);
