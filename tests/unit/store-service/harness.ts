@@ -31,6 +31,7 @@ export function startService(options: StoreServiceOptions = {}) {
     seedDemo: true,
     sms,
     appDir: '/nonexistent',
+    testHooks: true,
     ...options,
   });
   onTestFinished(() => service.close());
@@ -52,7 +53,7 @@ export function startService(options: StoreServiceOptions = {}) {
     return JSON.parse(res.body) as T;
   }
 
-  return { service, sms, post, postJson };
+  return { service, sms, post, postJson, hooks: service.hooks!, requests: service.requests! };
 }
 
 export interface ProductRecord {
