@@ -3,6 +3,7 @@
 
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { GENERAL_SERVICE, PRODUCT_SERVICE } from '../src/service/protocol.ts';
 import { builtApp } from './built-app.ts';
 import { createCodeThrottle } from './code-throttle.ts';
 import { catalogueCommands } from './commands/catalogue.ts';
@@ -10,6 +11,7 @@ import type { CommandTable } from './commands/command.ts';
 import { orderCommands } from './commands/orders.ts';
 import { otpCommands } from './commands/otp.ts';
 import { sessionCommands } from './commands/session.ts';
+import { compression } from './compression.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { answerErrorsAsText, clientErrorReply, errorReply } from './errors.ts';
@@ -20,8 +22,6 @@ import { guardOrigins, SHELL_ORIGINS } from './origins.ts';
 import { serviceRoutes } from './service-routes.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
 
-export const PRODUCT_SERVICE_PATH = '/my/mobile_services/prodProcessRequest';
-export const GENERAL_SERVICE_PATH = '/my/mobile_services/processRequest';
 export const DEFAULT_PAGE_SIZE = 20;
 export { BODY_LIMIT } from './form.ts';
 
@@ -94,13 +94,14 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
   answerErrorsAsText(app);
   takeFormBodies(app);
   guardOrigins(app, {
-    paths: [PRODUCT_SERVICE_PATH, GENERAL_SERVICE_PATH],
+    paths: [PRODUCT_SERVICE, GENERAL_SERVICE],
     allowOrigins: [...SHELL_ORIGINS, ...(options.allowOrigins ?? [])],
     listening: () => listening,
   });
+  app.register(compression);
 
   const services: Record<string, CommandTable> = {
-    [PRODUCT_SERVICE_PATH]: {
+    [PRODUCT_SERVICE]: {
       ...catalogueCommands(db, { pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE }),
       ...orderCommands(db, { now }),
       ...otpCommands(
@@ -109,7 +110,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
         createCodeThrottle(() => now().getTime()),
       ),
     },
-    [GENERAL_SERVICE_PATH]: sessionCommands(),
+    [GENERAL_SERVICE]: sessionCommands(),
   };
 
   app.register(serviceRoutes, { services, hooks, requests, closing: closing.signal });

@@ -2,6 +2,7 @@
 // code is how this protocol works (the app compares on the device); see the README's Security section.
 
 import { randomInt } from 'node:crypto';
+import { CMD } from '../../src/service/protocol.ts';
 import type { CodeThrottle } from '../code-throttle.ts';
 import type { Db } from '../db.ts';
 import { requireFields, textField } from '../fields.ts';
@@ -14,7 +15,7 @@ export const TOO_MANY_CODES = 'ERROR::Too many codes requested. Please try again
 export function otpCommands(db: Db, sms: SmsSender, throttle: CodeThrottle): CommandTable {
   const requireStore = storeChecker(db);
   return {
-    receiveOtp(fields, caller) {
+    [CMD.receiveOtp](fields, caller) {
       requireFields(fields, ['seq', 'mobile']);
       requireStore(fields);
       const mobile = textField(fields, 'mobile')!.trim();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PRODUCT_PATH, startService } from './harness.ts';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import { startService } from './harness.ts';
 
 describe('bad requests get a short ERROR:: text and never a stack trace', () => {
   it.each([
@@ -112,7 +113,7 @@ describe('bad requests get a short ERROR:: text and never a stack trace', () => 
     const { service } = startService();
     const res = await service.app.inject({
       method: 'POST',
-      url: PRODUCT_PATH,
+      url: PRODUCT_SERVICE,
       headers: { 'content-type': type },
       payload,
     });
@@ -122,7 +123,7 @@ describe('bad requests get a short ERROR:: text and never a stack trace', () => 
 
   it('answers GET on a service path with 405', async () => {
     const { service } = startService();
-    const res = await service.app.inject({ method: 'GET', url: PRODUCT_PATH });
+    const res = await service.app.inject({ method: 'GET', url: PRODUCT_SERVICE });
     expect(res).toMatchObject({ statusCode: 405, body: 'ERROR::Send service requests with POST::' });
   });
 
@@ -145,7 +146,7 @@ describe('transport', () => {
     ]) {
       const res = await service.app.inject({
         method: 'POST',
-        url: PRODUCT_PATH,
+        url: PRODUCT_SERVICE,
         headers: { 'content-type': type },
         payload: 'cmd=getAppInfo&seq=798',
       });

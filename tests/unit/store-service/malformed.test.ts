@@ -5,7 +5,8 @@
 // database, and the prototypes stay as they were.
 
 import { afterAll, describe, expect, it } from 'vitest';
-import { GENERAL_PATH, PRODUCT_PATH, startService } from './harness.ts';
+import { GENERAL_SERVICE, PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import { startService } from './harness.ts';
 
 type Field = [key: string, value: string];
 
@@ -19,10 +20,10 @@ const LINE: Field[] = [
 
 /** Each command with the fields the app sends, in order. */
 const COMMANDS: { cmd: string; path: string; fields: Field[] }[] = [
-  { cmd: 'getAppInfo', path: PRODUCT_PATH, fields: [['seq', '798']] },
+  { cmd: 'getAppInfo', path: PRODUCT_SERVICE, fields: [['seq', '798']] },
   {
     cmd: 'getProductList',
-    path: PRODUCT_PATH,
+    path: PRODUCT_SERVICE,
     fields: [
       ['pageno', '1'],
       ['seq', '798'],
@@ -31,7 +32,7 @@ const COMMANDS: { cmd: string; path: string; fields: Field[] }[] = [
   },
   {
     cmd: 'add_quotation',
-    path: PRODUCT_PATH,
+    path: PRODUCT_SERVICE,
     fields: [
       ['seq', '798'],
       ['mode', 'I'],
@@ -47,7 +48,7 @@ const COMMANDS: { cmd: string; path: string; fields: Field[] }[] = [
   },
   {
     cmd: 'receiveOtp',
-    path: PRODUCT_PATH,
+    path: PRODUCT_SERVICE,
     fields: [
       ['seq', '798'],
       ['mobile', '9876543210'],
@@ -56,14 +57,14 @@ const COMMANDS: { cmd: string; path: string; fields: Field[] }[] = [
   },
   {
     cmd: 'getQuotationList',
-    path: PRODUCT_PATH,
+    path: PRODUCT_SERVICE,
     fields: [
       ['seq', '798'],
       ['keyword', '9876543210'],
       ['category', 'ei'],
     ],
   },
-  { cmd: 'logout', path: GENERAL_PATH, fields: [] },
+  { cmd: 'logout', path: GENERAL_SERVICE, fields: [] },
 ];
 
 /** Values written into a field as they stand in the body (already encoded, or deliberately not). */
@@ -235,7 +236,10 @@ describe('the malformed-request corpus', () => {
       const problems: string[] = [];
 
       for (const body of corpus(command)) {
-        for (const path of [command.path, command.path === PRODUCT_PATH ? GENERAL_PATH : PRODUCT_PATH]) {
+        for (const path of [
+          command.path,
+          command.path === PRODUCT_SERVICE ? GENERAL_SERVICE : PRODUCT_SERVICE,
+        ]) {
           figure.requests++;
           const before = databaseState(service.db);
           let res: Awaited<ReturnType<typeof service.app.inject>>;
@@ -274,7 +278,7 @@ describe('the malformed-request corpus', () => {
       // Still serving after all of it.
       const after = await service.app.inject({
         method: 'POST',
-        url: PRODUCT_PATH,
+        url: PRODUCT_SERVICE,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: 'cmd=getAppInfo&seq=798',
       });

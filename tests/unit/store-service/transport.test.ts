@@ -6,12 +6,13 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { catalogueVersion, openDatabase } from '../../../store-service/db.ts';
 import { seedDemoStores } from '../../../store-service/demo/stores.ts';
 import { escapedLogStream } from '../../../store-service/log-text.ts';
 import { seedStore } from '../../../store-service/seed.ts';
 import { createConsoleSms } from '../../../store-service/sms.ts';
-import { PRODUCT_PATH, startService, tempDir } from './harness.ts';
+import { startService, tempDir } from './harness.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const ORDER =
@@ -26,7 +27,7 @@ function exchange(
 ) {
   return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
     (resolve, reject) => {
-      const url = new URL(options.path ?? PRODUCT_PATH, base);
+      const url = new URL(options.path ?? PRODUCT_SERVICE, base);
       const req = httpRequest(
         url,
         { method: options.method ?? 'POST', headers: { 'content-type': FORM, ...options.headers } },
@@ -75,7 +76,7 @@ describe('origins', () => {
     const res = await exchange(base, { headers: { origin }, body: 'cmd=getAppInfo&seq=798' });
     expect(res.status).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBe(origin);
-    expect(res.headers.vary).toBe('Origin');
+    expect(res.headers.vary).toMatch(/^Origin\b/);
   });
 
   it("takes requests from its own address's pages and from clients that send no origin", async () => {
@@ -193,7 +194,7 @@ describe('requests that reach no command', () => {
     const answer = await new Promise<string>((resolve) => {
       const socket = connect(Number(port), hostname);
       socket.write(
-        `POST ${PRODUCT_PATH} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: ${FORM}\r\nContent-Length: 100\r\n\r\n`,
+        `POST ${PRODUCT_SERVICE} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: ${FORM}\r\nContent-Length: 100\r\n\r\n`,
       );
       // One byte every 100 ms: never idle long enough for the idle time-out, never done.
       const drip = setInterval(() => socket.writable && socket.write('a'), 100);
