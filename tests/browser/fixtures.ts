@@ -59,7 +59,7 @@ export const test = base.extend<StoreOptions & { store: StoreFixture }>({
       seedDemoStores(db);
       storeSetup?.(db);
       const sms = createCapturingSms();
-      const service = createStoreService({ db, pageSize, sms });
+      const service = createStoreService({ db, pageSize, sms, testHooks: true, allowOrigins: [APP_ORIGIN] });
       const url = await service.listen(0);
 
       await context.route(`${APP_ORIGIN}/**`, async (route) => {
@@ -74,7 +74,7 @@ export const test = base.extend<StoreOptions & { store: StoreFixture }>({
         }
       });
 
-      await use({ hooks: service.hooks, requests: service.requests, sms, db, service, url });
+      await use({ hooks: service.hooks!, requests: service.requests!, sms, db, service, url });
 
       await context.unrouteAll({ behavior: 'ignoreErrors' });
       await service.close();

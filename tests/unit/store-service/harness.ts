@@ -29,6 +29,7 @@ export function startService(options: StoreServiceOptions = {}) {
     seedDemo: true,
     sms,
     appDir: '/nonexistent',
+    testHooks: true,
     ...options,
   });
   onTestFinished(() => service.close());
@@ -50,7 +51,7 @@ export function startService(options: StoreServiceOptions = {}) {
     return JSON.parse(res.body) as T;
   }
 
-  return { service, sms, post, postJson };
+  return { service, sms, post, postJson, hooks: service.hooks!, requests: service.requests! };
 }
 
 export interface ProductRecord {
