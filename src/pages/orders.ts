@@ -3,21 +3,23 @@
 import '../styles/orders.css';
 import * as commands from '../service/commands.ts';
 import {
-  grandTotal,
   type OrderRecord,
+  orderTotal,
   readOrderLines,
   readOrderList,
   shownLines,
 } from '../service/orders.ts';
 import { profile } from '../service/profile.ts';
-import { isZero, numberText, shown, trim } from '../service/values.ts';
+import { displayText, isZero, numberText, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
-import { setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
-import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
+import { isLongEnoughMobile, setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
+import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
+import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { icon } from '../ui/icons.ts';
-import { setMarkup } from '../ui/markup.ts';
+import { markupEl } from '../ui/markup.ts';
+import { summaryTable } from '../ui/summary-table.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
 let orders: OrderRecord[] = [];
@@ -62,22 +64,12 @@ function verifyForm(id: string, label: string, box: HTMLInputElement, action: st
       el('button', { type: 'submit', class: 'btn btn-primary' }, action),
     ),
   );
-  // Enter in the box counts as the button.
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    receiveOtp();
-  });
+  submitsWith(form, receiveOtp);
   return form;
 }
 
 function drawForms(): void {
-  const mobileBox = el('input', {
-    type: 'tel',
-    size: '10',
-    placeholder: 'Enter 10 digit mobile number',
-    autocomplete: 'tel',
-    class: 'text-box',
-  });
+  const mobileBox = mobileNumberBox();
   const codeBox = el('input', {
     type: 'text',
     inputmode: 'numeric',
@@ -112,12 +104,12 @@ function currentForms() {
 export function receiveOtp(): void {
   const forms = currentForms();
   if (!forms) return;
-  if (!forms.mobileForm.classList.contains('is-hidden')) requestCode(trim(forms.mobileBox.value));
+  if (isShown(forms.mobileForm)) requestCode(trim(forms.mobileBox.value));
   else validateCode(forms.codeForm, forms.codeBox.value);
 }
 
 function requestCode(mobile: string): void {
-  if (mobile.length < 10) {
+  if (!isLongEnoughMobile(mobile)) {
     alertPopUp('Please enter valid 10 digit mobile');
     return;
   }
@@ -166,21 +158,9 @@ function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellEl
   return el('td', attrs, text);
 }
 
-/** The profile's currency as markup, as every profile text is shown; the amount as plain text. */
+/** The profile's currency as markup, as every profile text is shown; the order's amount as plain text. */
 function moneyCell(amount: unknown): HTMLTableCellElement {
-  const currency = el('span');
-  setMarkup(currency, profile().app_info.currency);
-  return el('td', MONEY, currency, ` ${shown(amount)}`);
-}
-
-function table(title: string, headings: string[], rows: HTMLTableRowElement[]): HTMLTableElement {
-  return el(
-    'table',
-    { class: 'summary-table orders-table' },
-    el('caption', {}, title),
-    el('thead', {}, el('tr', {}, ...headings.map((h) => el('th', { scope: 'col' }, h)))),
-    el('tbody', {}, ...rows),
-  );
+  return el('td', MONEY, markupEl('span', {}, profile().app_info.currency), ` ${displayText(amount)}`);
 }
 
 function drawHistory(): void {
@@ -195,13 +175,20 @@ function drawHistory(): void {
       'tr',
       {},
       cell(numberText(position + 1)),
-      cell(`${shown(order.sno)} / ${shown(order.date)}`),
-      cell(`${shown(order.cname)} / ${shown(order.cmobile)}`),
+      cell(`${displayText(order.sno)} / ${displayText(order.date)}`),
+      cell(`${displayText(order.cname)} / ${displayText(order.cmobile)}`),
       moneyCell(order.quotation_amount),
       el('td', {}, view),
     );
   });
-  replaceContent(table('ORDER HISTORY', ['SN', 'ID /Date', 'Name/Mobile', 'G. Total', 'View'], rows));
+  replaceContent(
+    summaryTable(
+      { class: 'orders-table' },
+      'ORDER HISTORY',
+      ['SN', 'ID /Date', 'Name/Mobile', 'G. Total', 'View'],
+      rows,
+    ),
+  );
 }
 
 /** An order's lines, with a grand total recomputed from quantity × price. */
@@ -217,10 +204,10 @@ export function displayQDetails(position: number): void {
       'tr',
       {},
       cell(numberText(i + 1)),
-      cell(shown(line.prod_name)),
-      cell(isZero(line.price) ? '-' : shown(line.price)),
-      cell(shown(line.quantity)),
-      cell(isZero(line.quantity) ? '-' : shown(line.total)),
+      cell(displayText(line.prod_name)),
+      cell(isZero(line.price) ? '-' : displayText(line.price)),
+      cell(displayText(line.quantity)),
+      cell(isZero(line.quantity) ? '-' : displayText(line.total)),
     ),
   );
   const back = button('BACK', 'btn btn-primary', () => orders_makePage());
@@ -230,14 +217,16 @@ export function displayQDetails(position: number): void {
         'tr',
         { class: 'orders-table__total' },
         cell('G. TOTAL', { colspan: '4' }),
-        moneyCell(grandTotal(shownOnes)),
+        moneyCell(orderTotal(shownOnes)),
       ),
       el('tr', {}, el('td', { colspan: '5', class: 'orders-table__back' }, back)),
     );
   } else {
     rows.push(el('tr', {}, el('td', { colspan: '5' }, 'No details found', el('br'), back)));
   }
-  replaceContent(table('Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows));
+  replaceContent(
+    summaryTable({ class: 'orders-table' }, 'Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows),
+  );
 }
 
 /** A reply that is no list of orders, or an order without readable lines. */

@@ -1,9 +1,10 @@
 // What the list says besides its tiles: which category it shows, and that its next page is on the way.
 
-import { lookup, profile, type TextOrNumber } from '../../service/profile.ts';
-import { isZero, shown } from '../../service/values.ts';
+import { lookup } from '../../service/json.ts';
+import { profile, type TextOrNumber } from '../../service/profile.ts';
+import { asKey, isZero } from '../../service/values.ts';
 import { el } from '../../ui/dom.ts';
-import { setMarkup } from '../../ui/markup.ts';
+import { markupEl } from '../../ui/markup.ts';
 
 let loadingRow: HTMLElement | null = null;
 
@@ -24,9 +25,7 @@ export function removeLoadingRow(): void {
 /** The heading that names a category above its list; the whole catalogue has none. */
 export function categoryHeading(category: TextOrNumber): HTMLElement | null {
   if (isZero(category)) return null;
-  const name = lookup(profile().categories, shown(category));
+  const name = lookup(profile().categories, asKey(category));
   if (name === undefined) return null;
-  const heading = el('h2', { class: 'product-list__heading' });
-  setMarkup(heading, name);
-  return heading;
+  return markupEl('h2', { class: 'product-list__heading' }, name);
 }

@@ -3,7 +3,8 @@
 // distinct word is kept once, so a keystroke tries the query against each distinct word once, however
 // many products share it.
 
-import { entriesInKeyOrder, isPlainObject, type JsonMap, type ProductRecord } from '../../service/profile.ts';
+import { entriesInKeyOrder, isPlainObject, type JsonMap } from '../../service/json.ts';
+import type { ProductRecord } from '../../service/profile.ts';
 import { markupText } from '../../ui/markup.ts';
 import { EXACT, type Fit, fitOf, NO_FIT, SLIPPED, words } from './match.ts';
 

@@ -3,9 +3,10 @@ import { cart_makePage, removeQuoteProd } from '../../../src/pages/cart.ts';
 import { displayProductList } from '../../../src/pages/products/details.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import type { ProductRecord } from '../../../src/service/profile.ts';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { encodeForm } from '../../../src/service/request.ts';
 import { setScreens } from '../../../src/shell/router.ts';
-import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
 
@@ -40,7 +41,7 @@ const PRODUCTS = {
 };
 
 let sent: SentRequest[];
-let dialogs: ReturnType<typeof recordingPlatform>['dialogs'];
+let dialogs: ReturnType<typeof installRecordingPlatform>['dialogs'];
 const messages = () => dialogs.map((d) => d.message);
 const last = () => sent[sent.length - 1];
 
@@ -58,10 +59,11 @@ function fillForm(name: string, mobile: string): void {
 const placeOrder = () => buttonIn(form(), 'Place Order');
 
 beforeEach(() => {
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   setScreens(SCREENS, UNKNOWN_SCREEN);
   useProfile({ prod: PRODUCTS });
-  ({ dialogs } = recordingPlatform());
+  ({ dialogs } = installRecordingPlatform());
   sent = fakeService();
 });
 
@@ -114,12 +116,14 @@ describe('the cart table', () => {
   });
 
   it.each([
-    ['nothing stored', null],
-    ['no line passing the rule', '{"3":0,"5":-2,"8":"x"}'],
-    ['only dropped products', '{"99":1}'],
-  ])('with %s says the cart is empty and offers the products', (_, stored) => {
+    // Column headings only over lines to head: a dropped product's line keeps them.
+    ['nothing stored', null, false],
+    ['no line passing the rule', '{"3":0,"5":-2,"8":"x"}', false],
+    ['only dropped products', '{"99":1}', true],
+  ])('with %s says the cart is empty and offers the products', (_, stored, headed) => {
     if (stored !== null) localStorage.setItem('quotationList', stored);
     cart_makePage();
+    expect(table().querySelector('thead') !== null).toBe(headed);
     expect(rowTexts().at(-1)).toEqual(['Cart is empty!Check Products']);
     expect(table().querySelector('.cart-table__empty br')).not.toBeNull();
     expect(buttonIn(table(), 'Save & Continue')).toBeUndefined();
@@ -134,15 +138,16 @@ describe('the cart table', () => {
     expect(content().textContent).toBe(PRODUCTS_MARKER);
   });
 
-  it('a product name opens its details over the table, which stays as drawn', () => {
+  it('a product name opens its details over the table, which shows the cart as changed there when it closes', () => {
     drawCart('{"3":1}');
     table().querySelector<HTMLAnchorElement>('.cart-table__product')!.click();
     const view = document.getElementById('product-details')!;
     expect(view.classList.contains('product-details--over')).toBe(true);
     view.querySelector<HTMLButtonElement>('.qty-control__plus')!.click();
     expect(storedCart()).toBe('{"3":2}');
-    displayProductList();
     expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '1', '250.5', '×']);
+    displayProductList();
+    expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '2', '501', '×']);
   });
 });
 
@@ -179,7 +184,7 @@ describe('sendQuotation', () => {
 
   it('"Back" draws the screen anew, form hidden and empty', () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     buttonIn(form(), 'Back').click();
     expect(isShown(table())).toBe(true);
     expect(isShown(form())).toBe(false);
@@ -201,17 +206,28 @@ describe('sendQuotation', () => {
     expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe(name);
   });
 
+  it.each(['98', ' 987654321 ', 'abc'])(
+    'with mobile %j asks for a valid 10 digit mobile and sends nothing',
+    (mobile) => {
+      drawCart('{"3":1}');
+      fillForm('Asha', mobile);
+      placeOrder().click();
+      expect(messages()).toEqual(['Please enter valid 10 digit mobile']);
+      expect(sent).toEqual([]);
+    },
+  );
+
   it('sends the cart as stored at the press, encoded byte for byte, name and mobile untrimmed', () => {
     drawCart('{"3":1}');
-    fillForm(' Tea & Co ', '98x');
+    fillForm(' Tea & Co ', ' 98765-43210 ');
     localStorage.setItem('quotationList', '{"20":3,"12":1,"99":2,"5":0}');
     placeOrder().click();
-    expect(last().url).toBe('http://127.0.0.1:8080/my/mobile_services/prodProcessRequest');
+    expect(last().url).toBe(`http://127.0.0.1:8080${PRODUCT_SERVICE}`);
     const line = (n: number, fields: [string, string][]) =>
       fields.map(([key, value]) => `product_details%5B${n}%5D%5B${key}%5D=${value}`).join('&');
     expect(last().body).toBe(
       [
-        'cmd=add_quotation&seq=798&mode=I&cname=+Tea+%26+Co+&cmobile=98x&final_amount=15.8',
+        'cmd=add_quotation&seq=798&mode=I&cname=+Tea+%26+Co+&cmobile=+98765-43210+&final_amount=15.8',
         line(1, [
           ['prod_name', 'Tea+%26+Cake'],
           ['quantity', '1'],
@@ -233,7 +249,7 @@ describe('sendQuotation', () => {
 
   it('sends a free line and a price without a leading number as 0', () => {
     drawCart('{"5":2,"9":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     expect(last().fields).toMatchObject({
       final_amount: '0',
@@ -248,7 +264,7 @@ describe('sendQuotation', () => {
 
   it('with no line left sends no product_details at all and a total of 0', () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     localStorage.setItem('quotationList', '{"3":0}');
     placeOrder().click();
     expect(last().body).toBe(
@@ -257,7 +273,7 @@ describe('sendQuotation', () => {
         ['seq', 798],
         ['mode', 'I'],
         ['cname', 'Asha'],
-        ['cmobile', '98'],
+        ['cmobile', '9876543210'],
         ['final_amount', 0],
         ...['comp_name', 'cemail', 'caddress', 'comp_val', 'tc_val', 'thnx_val', 'date', 'quote_seq'].map(
           (key): [string, string] => [key, ''],
@@ -269,7 +285,7 @@ describe('sendQuotation', () => {
 
   it('on "SUCCESS" empties the cart, confirms and shows the products', async () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     await last().reply('Order SUCCESS');
     expect(storedCart()).toBe('{}');
@@ -284,7 +300,7 @@ describe('sendQuotation', () => {
     ['ERROR', 'The order could not be placed. Please try again.'],
   ])('on %j shows %j and keeps the cart and the form', async (reply, message) => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     await last().reply(reply);
     expect(messages()).toEqual([message]);
@@ -295,7 +311,7 @@ describe('sendQuotation', () => {
 
   it('does nothing on a reply with neither word in upper case', async () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     await last().reply('error:: success');
     expect(messages()).toEqual([]);
@@ -305,7 +321,7 @@ describe('sendQuotation', () => {
 
   it('holds "Place Order" while its request is outstanding, and frees it on a reply or a failure', async () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     expect(placeOrder().disabled).toBe(true);
     await last().fail(502);
