@@ -3,7 +3,7 @@
 import { lookup } from '../../service/json.ts';
 import { profile, type TextOrNumber } from '../../service/profile.ts';
 import { asKey, isZero } from '../../service/values.ts';
-import { el } from '../../ui/dom.ts';
+import { contentArea, el } from '../../ui/dom.ts';
 import { markupEl } from '../../ui/markup.ts';
 
 let loadingRow: HTMLElement | null = null;
@@ -14,6 +14,9 @@ export function showLoadingRow(list: HTMLElement | null): void {
   loadingRow?.remove();
   loadingRow = el('p', { class: 'product-list__loading', role: 'status' }, 'Loading more products…');
   list.append(loadingRow);
+  // The customer is at the very bottom, where the row would stand just out of sight.
+  const area = contentArea();
+  area.scrollTop = area.scrollHeight;
 }
 
 /** When the reply arrives, or the guard that waited for it lets go. */

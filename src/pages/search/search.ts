@@ -64,7 +64,11 @@ export function openSearch(): void {
     autocomplete: 'off',
     enterkeyhint: 'search',
   });
-  const close = el('button', { type: 'button', class: 'search__close', 'aria-label': 'Close search' }, '×');
+  const close = el(
+    'button',
+    { type: 'button', class: 'search__close', 'aria-label': 'Close search' },
+    'Close',
+  );
   const form = el(
     'form',
     { class: 'search__bar', role: 'search', 'aria-label': 'Search products' },
