@@ -34,8 +34,9 @@ export function screenHeading(
   return heading;
 }
 
-function isShown(element: Element): boolean {
-  if (!element.isConnected || element.closest('.is-hidden, [inert]') !== null) return false;
+function isShown(element: Element, inertCounts = true): boolean {
+  if (!element.isConnected || element.closest(inertCounts ? '.is-hidden, [inert]' : '.is-hidden') !== null)
+    return false;
   const html = element as HTMLElement;
   return typeof html.checkVisibility === 'function'
     ? html.checkVisibility({ visibilityProperty: true })
@@ -56,9 +57,9 @@ export function focusElement(element: HTMLElement | null | undefined): boolean {
   return document.activeElement === element;
 }
 
-/** The shown level-one heading of what the content area holds. */
+/** The shown level-one heading of what the content area holds, also while an overlay makes it inert. */
 function shownHeading(area: HTMLElement): HTMLElement | null {
-  for (const heading of area.querySelectorAll<HTMLElement>('h1')) if (isShown(heading)) return heading;
+  for (const heading of area.querySelectorAll<HTMLElement>('h1')) if (isShown(heading, false)) return heading;
   return null;
 }
 
@@ -107,9 +108,7 @@ export function overlayClosed(area: HTMLElement, back: HTMLElement | null): void
 
 /** Makes elements inert (out of reach of keys, pointer and screen readers), or live again. */
 export function setInert(elements: Iterable<Element | null | undefined>, inert: boolean): void {
-  for (const element of elements) {
-    if (element instanceof HTMLElement) element.inert = inert;
-  }
+  for (const element of elements) element?.toggleAttribute('inert', inert);
 }
 
 /** Gives each control the description by `describedBy` (an element's id). */
