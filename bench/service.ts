@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
-import { PRODUCT_SERVICE_PATH } from '../store-service/server.ts';
+import { PRODUCT_SERVICE } from '../src/service/protocol.ts';
 import { BENCH_SEQ } from './generate-store.ts';
 import type { Row } from './report.ts';
 import { ratios, spread } from './stats.ts';
@@ -44,7 +44,7 @@ async function command(
   runs: number,
 ): Promise<Row[]> {
   const body = `cmd=${cmd}&${fields}`;
-  const url = baseUrl + PRODUCT_SERVICE_PATH;
+  const url = baseUrl + PRODUCT_SERVICE;
   const reply = await fetch(url, { method: 'POST', headers: FORM, body });
   if (!reply.ok) throw new Error(`${cmd}: HTTP ${reply.status}`);
   const bytes = Buffer.from(await reply.arrayBuffer());

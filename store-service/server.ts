@@ -11,12 +11,14 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { GENERAL_SERVICE, PRODUCT_SERVICE } from '../src/service/protocol.ts';
 import { builtApp } from './built-app.ts';
 import { catalogueCommands } from './commands/catalogue.ts';
 import type { CommandTable } from './commands/command.ts';
 import { orderCommands } from './commands/orders.ts';
 import { otpCommands } from './commands/otp.ts';
 import { sessionCommands } from './commands/session.ts';
+import { compression } from './compression.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { storeFiles } from './files.ts';
@@ -25,8 +27,6 @@ import { createHooks, type LoggedRequest, type StoreHooks } from './hooks.ts';
 import { serviceRoutes } from './service-routes.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
 
-export const PRODUCT_SERVICE_PATH = '/my/mobile_services/prodProcessRequest';
-export const GENERAL_SERVICE_PATH = '/my/mobile_services/processRequest';
 export const DEFAULT_PAGE_SIZE = 20;
 export const BODY_LIMIT = 64 * 1024;
 
@@ -82,14 +82,15 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
   app.removeAllContentTypeParsers();
   app.register(formbody, { parser: parseForm });
   app.register(cors, { origin: '*', methods: ['POST'] });
+  app.register(compression);
 
   const services: Record<string, CommandTable> = {
-    [PRODUCT_SERVICE_PATH]: {
+    [PRODUCT_SERVICE]: {
       ...catalogueCommands(db, { pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE }),
       ...orderCommands(db, { now: options.now ?? (() => new Date()) }),
       ...otpCommands(db, sms),
     },
-    [GENERAL_SERVICE_PATH]: sessionCommands(),
+    [GENERAL_SERVICE]: sessionCommands(),
   };
 
   app.register(serviceRoutes, { services, hooks, requests, closing: closing.signal });

@@ -2,11 +2,10 @@
 // form that sends the order.
 
 import '../styles/cart.css';
+import { addQuotation, type Order } from '../service/commands.ts';
 import { money, type ProductRecord, productRecord } from '../service/profile.ts';
 import { readOrderReply } from '../service/replies.ts';
-import { type Field, PRODUCT_SERVICE, sendRequest } from '../service/request.ts';
 import { isZero, leadingNumber, numberText, shown, trim } from '../service/values.ts';
-import { CENTER_SEQ } from '../settings/settings.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
@@ -235,9 +234,8 @@ export function sendQuotation(): void {
   const release = () => {
     placeOrder.disabled = false;
   };
-  sendRequest(
-    PRODUCT_SERVICE,
-    orderFields(name, mobile),
+  addQuotation(
+    storedOrder(name, mobile),
     (reply) => {
       release();
       receiveOrderReply(reply);
@@ -246,37 +244,21 @@ export function sendQuotation(): void {
   );
 }
 
-/** The add_quotation fields for the stored cart; lines without a product record are left out. */
-function orderFields(name: string, mobile: string): Field[] {
+/** The order for the stored cart; lines without a product record are left out. */
+function storedOrder(name: string, mobile: string): Order {
   const lines = pricedLines(cartLines(readCart()));
-  const details: Field[] = lines.map((line, i) => [
-    numberText(i + 1),
-    [
-      ['prod_name', shown(line.record.name)],
-      ['quantity', line.quantity],
-      ['price', amount(leadingNumber(line.record.sell_price))],
-      ['discount', 0],
-      ['total', amount(lineTotal(line))],
-    ],
-  ]);
-  return [
-    ['cmd', 'add_quotation'],
-    ['seq', CENTER_SEQ],
-    ['mode', 'I'],
-    ['cname', name],
-    ['cmobile', mobile],
-    ['final_amount', grandTotal(lines)],
-    ['product_details', details],
-    ['comp_name', ''],
-    ['cemail', ''],
-    ['caddress', ''],
-    ['comp_val', ''],
-    ['tc_val', ''],
-    ['thnx_val', ''],
-    ['date', ''],
-    ['quote_seq', ''],
-    ['enq_id', 0],
-  ];
+  return {
+    cname: name,
+    cmobile: mobile,
+    finalAmount: grandTotal(lines),
+    lines: lines.map((line) => ({
+      prod_name: shown(line.record.name),
+      quantity: line.quantity,
+      price: amount(leadingNumber(line.record.sell_price)),
+      discount: 0,
+      total: amount(lineTotal(line)),
+    })),
+  };
 }
 
 function receiveOrderReply(reply: string): void {

@@ -2,7 +2,7 @@
 
 import '../styles/comingsoon.css';
 import logoPicture from '../assets/logo.svg';
-import { GENERAL_SERVICE, sendRequest } from '../service/request.ts';
+import { logout } from '../service/commands.ts';
 import { removeNavBar } from '../shell/frame.ts';
 import { showScreen } from '../shell/router.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
@@ -39,5 +39,5 @@ export function comingsoon_body(): void {
 
 /** Any reply counts as signed out; without one the button stays and may be tapped again. */
 export function logOutUser(): void {
-  sendRequest(GENERAL_SERVICE, [['cmd', 'logout']], () => showScreen('login'));
+  logout(() => showScreen('login'));
 }

@@ -1,6 +1,7 @@
 // The orders screen: order history behind a one-time code check of the mobile number.
 
 import '../styles/orders.css';
+import * as commands from '../service/commands.ts';
 import {
   grandTotal,
   type OrderRecord,
@@ -9,18 +10,16 @@ import {
   shownLines,
 } from '../service/orders.ts';
 import { money } from '../service/profile.ts';
-import { PRODUCT_SERVICE, sendRequest } from '../service/request.ts';
 import { isZero, numberText, shown, trim } from '../service/values.ts';
-import { CENTER_SEQ } from '../settings/settings.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
-import { getLocalStorage, setLocalStorage } from '../storage/local.ts';
+import { setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
 import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
 import { icon } from '../ui/icons.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
-export let orders: OrderRecord[] = [];
+let orders: OrderRecord[] = [];
 
 // The expected code, and the number it was sent to, live with the code form they belong to:
 // a redraw of the content area discards the form and them with it.
@@ -40,9 +39,7 @@ export function orders_header(): void {
 
 /** The gate: with a verified number stored, straight to its history; otherwise the forms. */
 export function orders_body(): void {
-  const validated = getLocalStorage('uservalidated', true);
-  const mobile = getLocalStorage('usermobile', '');
-  if (validated === false || mobile === false) drawForms();
+  if (verifiedMobile() === null) drawForms();
   else fetchOrders();
 }
 
@@ -123,16 +120,7 @@ function requestCode(mobile: string): void {
     alertPopUp('Please enter valid 10 digit mobile');
     return;
   }
-  sendRequest(
-    PRODUCT_SERVICE,
-    [
-      ['cmd', 'receiveOtp'],
-      ['seq', CENTER_SEQ],
-      ['mobile', mobile],
-      ['category', 'ei'],
-    ],
-    (reply) => showCodeForm(reply, mobile),
-  );
+  commands.receiveOtp(mobile, (reply) => showCodeForm(reply, mobile));
 }
 
 /** The reply, whatever it says, is the code; it acts on the forms showing when it arrives. */
@@ -151,24 +139,13 @@ function validateCode(codeForm: HTMLElement, typed: string): void {
     alertPopUp('Please enter valid OTP');
     return;
   }
-  setLocalStorage('uservalidated', true);
-  setLocalStorage('usermobile', sent.mobile);
+  setVerifiedMobile(sent.mobile);
   fetchOrders();
 }
 
 /** Requests the history of the stored number; the reply draws it, whatever screen shows. */
 export function fetchOrders(): void {
-  const keyword = getLocalStorage('usermobile', '');
-  sendRequest(
-    PRODUCT_SERVICE,
-    [
-      ['cmd', 'getQuotationList'],
-      ['seq', CENTER_SEQ],
-      ['keyword', keyword === false ? '' : keyword],
-      ['category', 'ei'],
-    ],
-    receiveOrders,
-  );
+  commands.getQuotationList(storedMobile(), receiveOrders);
 }
 
 function receiveOrders(reply: string): void {

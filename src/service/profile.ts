@@ -56,11 +56,17 @@ export interface StoreProfile {
   prod?: JsonMap<ProductRecord>;
 }
 
-/** The store profile for the run: empty until the start-up reply, then only read. */
-export let STUDENT_DETAILS: StoreProfile | null = null;
+// The store profile for the run (the protocol's name for it; it holds no student): empty until
+// the start-up reply, then only read.
+let STUDENT_DETAILS: StoreProfile | null = null;
 
 export function setStudentDetails(profile: StoreProfile): void {
   STUDENT_DETAILS = profile;
+}
+
+/** Whether the start-up reply has stored the profile yet. */
+export function hasProfile(): boolean {
+  return STUDENT_DETAILS !== null;
 }
 
 /** The profile; screens run only after start-up has stored it. */

@@ -1,6 +1,7 @@
 // The frame around the content area: the navigation bar and the side menu.
 
 import { platform } from '../platform/index.ts';
+import { seam } from '../platform/seam.ts';
 import { entriesInKeyOrder, getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
 import { byId, el, isWebUrl, setShown } from '../ui/dom.ts';
 import { markupText, setMarkup } from '../ui/markup.ts';
@@ -12,23 +13,23 @@ export interface FrameActions {
   showScreen(screenName: string): void;
 }
 
-let actions: FrameActions | null = null;
+const actions = seam<FrameActions>('frame action');
 
-function act(): FrameActions {
-  if (!actions) throw new Error('The frame is not bound yet');
-  return actions;
+/** The screen functions, looked up when an item is tapped. */
+function frameActions(): FrameActions {
+  return actions.get();
 }
 
 /** Wires the fixed items of the frame once, at page-ready. */
 export function bindFrame(next: FrameActions): void {
-  actions = next;
+  actions.set(next);
   byId('menu-button').addEventListener('click', toggleSlideBar);
-  byId('back-arrow').addEventListener('click', () => act().displayProductList());
-  byId('cart-button').addEventListener('click', () => act().showScreen('cart'));
-  byId('menu-home').addEventListener('click', () => act().showProducts(0));
-  byId('menu-aboutus').addEventListener('click', () => act().showScreen('aboutus'));
-  byId('menu-orders').addEventListener('click', () => act().showScreen('orders'));
-  byId('menu-contactus').addEventListener('click', () => act().showScreen('contactus'));
+  byId('back-arrow').addEventListener('click', () => frameActions().displayProductList());
+  byId('cart-button').addEventListener('click', () => frameActions().showScreen('cart'));
+  byId('menu-home').addEventListener('click', () => frameActions().showProducts(0));
+  byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
+  byId('menu-orders').addEventListener('click', () => frameActions().showScreen('orders'));
+  byId('menu-contactus').addEventListener('click', () => frameActions().showScreen('contactus'));
 }
 
 /** Fills the frame from the store profile, once per run. */
@@ -59,7 +60,8 @@ const CATEGORY_NUMBER = /^(0|[1-9]\d*)$/;
 function categoryLink(key: string, name: unknown): HTMLLIElement {
   const link = el('button', { type: 'button', class: 'side-menu__item side-menu__category' });
   setMarkup(link, name);
-  if (CATEGORY_NUMBER.test(key)) link.addEventListener('click', () => act().showProducts(Number(key)));
+  if (CATEGORY_NUMBER.test(key))
+    link.addEventListener('click', () => frameActions().showProducts(Number(key)));
   return el('li', {}, link);
 }
 

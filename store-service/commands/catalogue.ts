@@ -1,5 +1,6 @@
 // getAppInfo (the store profile) and getProductList (one page of products).
 
+import { CMD } from '../../src/service/protocol.ts';
 import type { Db } from '../db.ts';
 import { requireFields, wholeNumberField } from '../fields.ts';
 import { APP_INFO_FIELDS, WEBSITE_CONFIG_FIELDS } from '../profile.ts';
@@ -67,11 +68,11 @@ export function catalogueCommands(db: Db, options: CatalogueOptions): CommandTab
   }
 
   return {
-    getAppInfo(fields) {
+    [CMD.getAppInfo](fields) {
       return json(profileText(requireStore(fields)));
     },
 
-    getProductList(fields) {
+    [CMD.getProductList](fields) {
       requireFields(fields, ['pageno', 'seq', 'category']);
       const pageno = wholeNumberField(fields, 'pageno', 1);
       const category = wholeNumberField(fields, 'category', 0);

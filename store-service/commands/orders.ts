@@ -1,5 +1,6 @@
 // add_quotation (place an order) and getQuotationList (the orders of one mobile number).
 
+import { CMD } from '../../src/service/protocol.ts';
 import type { Db } from '../db.ts';
 import { type Fields, failure, requireFields, textField } from '../fields.ts';
 import { type CommandTable, json, storeChecker, text } from './command.ts';
@@ -51,7 +52,7 @@ export function orderCommands(db: Db, options: OrdersOptions): CommandTable {
   });
 
   return {
-    add_quotation(fields) {
+    [CMD.addQuotation](fields) {
       requireFields(fields, ['seq', 'final_amount']);
       const seq = requireStore(fields);
       const lines = orderLines(fields.product_details);
@@ -80,7 +81,7 @@ export function orderCommands(db: Db, options: OrdersOptions): CommandTable {
       return text('SUCCESS');
     },
 
-    getQuotationList(fields) {
+    [CMD.getQuotationList](fields) {
       requireFields(fields, ['seq', 'keyword']);
       const seq = requireStore(fields);
       const mobile = textField(fields, 'keyword')!.trim();

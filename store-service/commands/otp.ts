@@ -2,6 +2,7 @@
 // code is how this protocol works (the app compares on the device); see the README's Security section.
 
 import { randomInt } from 'node:crypto';
+import { CMD } from '../../src/service/protocol.ts';
 import type { Db } from '../db.ts';
 import { failure, requireFields, textField } from '../fields.ts';
 import type { SmsSender } from '../sms.ts';
@@ -10,7 +11,7 @@ import { type CommandTable, storeChecker, text } from './command.ts';
 export function otpCommands(db: Db, sms: SmsSender): CommandTable {
   const requireStore = storeChecker(db);
   return {
-    receiveOtp(fields) {
+    [CMD.receiveOtp](fields) {
       requireFields(fields, ['seq', 'mobile']);
       requireStore(fields);
       const mobile = textField(fields, 'mobile')!.trim();

@@ -21,7 +21,7 @@ import { contentArea, el, setShown } from '../../ui/dom.ts';
 import { icon } from '../../ui/icons.ts';
 import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
-import { productList } from './list.ts';
+import { productList } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
 
 const VIEW_ID = 'product-details';

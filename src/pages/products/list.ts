@@ -1,6 +1,7 @@
 // The products screen: the paged product list under the banner carousel.
 
 import '../../styles/products.css';
+import { getProductList } from '../../service/commands.ts';
 import {
   getAttatchmentImg,
   isOrderingMode,
@@ -14,24 +15,23 @@ import {
   type TextOrNumber,
 } from '../../service/profile.ts';
 import { parseResponse } from '../../service/replies.ts';
-import { PRODUCT_SERVICE, sendRequest } from '../../service/request.ts';
 import { hasPrice, isZero, shown, trim } from '../../service/values.ts';
-import { CENTER_SEQ } from '../../settings/settings.ts';
 import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/frame.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { contentArea, el, replaceContent } from '../../ui/dom.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
+import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
 import { qtyPiece, quantityControl, updateQty } from './qty.ts';
 
 // Paging state for the run: the last accepted call's category and page, the layout, the
 // fetch-in-progress flag, and whether the scroll trigger is bound.
-export let category: TextOrNumber = 0;
-export let pageno = 1;
-export let colType: 'S' | 'D' = 'D';
-export let fetching = false;
-export let paginated = false;
+let category: TextOrNumber = 0;
+let pageno = 1;
+let colType: 'S' | 'D' = 'D';
+let fetching = false;
+let paginated = false;
 
 /** How long an accepted call holds off further calls when no reply comes. */
 export const RELEASE_MS = 5000;
@@ -54,11 +54,6 @@ export function product_body(): void {
   showProducts();
 }
 
-/** The product list in the content area, if it holds one. */
-export function productList(): HTMLElement | null {
-  return contentArea().querySelector<HTMLElement>(':scope > .product-list');
-}
-
 /** Asks for a page of a category (0: the whole catalogue); ignored while a page is being fetched. */
 export function showProducts(cat?: TextOrNumber, page?: number): void {
   if (fetching) return;
@@ -74,16 +69,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   pageno = page || 1;
   if (pageno === 1) replaceContent();
   closeSlideBar();
-  sendRequest(
-    PRODUCT_SERVICE,
-    [
-      ['cmd', 'getProductList'],
-      ['pageno', pageno],
-      ['seq', CENTER_SEQ],
-      ['category', requestCategory],
-    ],
-    (reply) => receiveProducts(reply, requestCategory),
-  );
+  getProductList(pageno, requestCategory, (reply) => receiveProducts(reply, requestCategory));
 }
 
 /** A reply is drawn against the current page number, not its request's. */
@@ -106,7 +92,7 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
     list.append(...tiles);
     return;
   }
-  const fresh = el('div', { class: `product-list product-list--${colType}` });
+  const fresh = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${colType}` });
   if (banner !== null) fresh.append(banner);
   fresh.append(...tiles);
   if (fresh.childElementCount === 0)

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cart_makePage, removeQuoteProd } from '../../../src/pages/cart.ts';
 import { displayProductList } from '../../../src/pages/products/details.ts';
+import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import type { ProductRecord } from '../../../src/service/profile.ts';
 import { encodeForm } from '../../../src/service/request.ts';
+import { setScreens } from '../../../src/shell/router.ts';
 import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
@@ -57,6 +59,7 @@ const placeOrder = () => buttonIn(form(), 'Place Order');
 
 beforeEach(() => {
   loadFrame();
+  setScreens(SCREENS, UNKNOWN_SCREEN);
   useProfile({ prod: PRODUCTS });
   ({ dialogs } = recordingPlatform());
   sent = fakeService();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import logoPicture from '../../../src/assets/logo.svg';
-import { showScreen } from '../../../src/shell/router.ts';
+import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
+import { setScreens, showScreen } from '../../../src/shell/router.ts';
 import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
@@ -16,6 +17,7 @@ let sent: SentRequest[];
 
 beforeEach(() => {
   loadFrame();
+  setScreens(SCREENS, UNKNOWN_SCREEN);
   useProfile();
   recordingPlatform();
   sent = fakeService();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { displayQDetails, orders, orders_makePage } from '../../../src/pages/orders.ts';
-import { showScreen } from '../../../src/shell/router.ts';
+import { displayQDetails, orders_makePage } from '../../../src/pages/orders.ts';
+import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
+import { setScreens, showScreen } from '../../../src/shell/router.ts';
 import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
@@ -33,6 +34,7 @@ let dialogs: ReturnType<typeof recordingPlatform>['dialogs'];
 
 beforeEach(() => {
   loadFrame();
+  setScreens(SCREENS, UNKNOWN_SCREEN);
   useProfile();
   ({ dialogs } = recordingPlatform());
   sent = fakeService();
@@ -274,15 +276,16 @@ describe('the order history', () => {
     'a reply of %j says the orders could not be loaded and keeps the previous list',
     async (reply) => {
       await showHistory(JSON.stringify(ORDERS));
-      const previous = orders;
       orders_makePage();
       await last().reply(reply);
       expect(content().querySelector('[role="alert"]')!.textContent).toContain(
         'Your orders could not be loaded. Please try again.',
       );
-      expect(orders).toBe(previous);
       buttonIn(content(), 'Back').click();
       expect(content().textContent).toBe(PRODUCTS_MARKER);
+      // The previous list still answers for its positions.
+      displayQDetails(0);
+      expect(content().querySelector('caption')!.textContent).toBe('Order SUMMARY');
     },
   );
 });

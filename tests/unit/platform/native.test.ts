@@ -131,7 +131,10 @@ describe('device events', () => {
   it('registers for the offline event only on the ready event, then raises the dialog on each loss', async () => {
     vi.useFakeTimers();
     const { startApp } = await import('../../../src/shell/startup.ts');
-    startApp({ showProducts: vi.fn(), displayProductList: vi.fn() });
+    const { setScreens } = await import('../../../src/shell/router.ts');
+    const { SCREENS, UNKNOWN_SCREEN } = await import('../../../src/pages/screens.ts');
+    setScreens(SCREENS, UNKNOWN_SCREEN);
+    startApp();
     expect(Network.addListener).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(Network.addListener).toHaveBeenCalledWith('networkStatusChange', expect.any(Function));

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import { toggleSlideBar } from '../../../src/shell/frame.ts';
-import { showScreen } from '../../../src/shell/router.ts';
+import { setScreens, showScreen } from '../../../src/shell/router.ts';
 import { loadFrame, useProfile } from '../frame.ts';
+import { fakeService } from '../transport.ts';
 
 const content = () => document.getElementById('content')!;
 const navbar = () => document.getElementById('navbar');
@@ -9,6 +11,8 @@ const navbar = () => document.getElementById('navbar');
 describe('router', () => {
   beforeEach(() => {
     loadFrame();
+    setScreens(SCREENS, UNKNOWN_SCREEN);
+    fakeService();
     useProfile();
   });
 

@@ -3,7 +3,7 @@ import { loadFrame, testProfile } from '../frame.ts';
 
 type Sent = { url: string; body: string };
 
-/** A fresh copy of the app's modules, a frame, fake timers, and a fetch that replies on demand. */
+/** A fresh copy of the app's modules wired to fetch and the screens, a frame, and a fetch that replies on demand. */
 async function freshApp() {
   vi.resetModules();
   loadFrame();
@@ -22,9 +22,13 @@ async function freshApp() {
   const { startApp, onDeviceReady } = await import('../../../src/shell/startup.ts');
   const platform = await import('../../../src/platform/index.ts');
   const profile = await import('../../../src/service/profile.ts');
-  const showProducts = vi.fn();
+  const request = await import('../../../src/service/request.ts');
+  const router = await import('../../../src/shell/router.ts');
+  const { SCREENS, UNKNOWN_SCREEN } = await import('../../../src/pages/screens.ts');
+  request.setTransport(request.fetchTransport);
+  router.setScreens(SCREENS, UNKNOWN_SCREEN);
   return {
-    startApp: () => startApp({ showProducts, displayProductList: vi.fn() }),
+    startApp,
     onDeviceReady,
     platform,
     profile,
@@ -66,7 +70,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1000);
     app.replies[0](JSON.stringify(testProfile()));
     await settle();
-    expect(app.profile.STUDENT_DETAILS?.app_info.company_name).toBe('Tea &amp; Co');
+    expect(app.profile.profile().app_info.company_name).toBe('Tea &amp; Co');
     expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
     expect(document.getElementById('navbar')!.classList.contains('is-hidden')).toBe(false);
     expect(document.querySelector('.connecting')).toBeNull();
@@ -83,7 +87,7 @@ describe('start-up', () => {
       await vi.advanceTimersByTimeAsync(1000);
       app.replies[0](reply);
       await settle();
-      expect(app.profile.STUDENT_DETAILS).toBeNull();
+      expect(app.profile.hasProfile()).toBe(false);
       expect(document.getElementById('content')!.textContent).toContain('The store could not be loaded');
       const retry = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!;
       retry.click();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PRODUCT_PATH, startService } from './harness.ts';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import { startService } from './harness.ts';
 
 describe('bad requests get a short ERROR:: text and never a stack trace', () => {
   it.each([
@@ -106,7 +107,7 @@ describe('bad requests get a short ERROR:: text and never a stack trace', () => 
     const { service } = startService();
     const res = await service.app.inject({
       method: 'POST',
-      url: PRODUCT_PATH,
+      url: PRODUCT_SERVICE,
       headers: { 'content-type': type },
       payload,
     });
@@ -116,7 +117,7 @@ describe('bad requests get a short ERROR:: text and never a stack trace', () => 
 
   it('answers GET on a service path with 405', async () => {
     const { service } = startService();
-    const res = await service.app.inject({ method: 'GET', url: PRODUCT_PATH });
+    const res = await service.app.inject({ method: 'GET', url: PRODUCT_SERVICE });
     expect(res).toMatchObject({ statusCode: 405, body: 'ERROR::Send service requests with POST::' });
   });
 
@@ -139,7 +140,7 @@ describe('transport', () => {
     ]) {
       const res = await service.app.inject({
         method: 'POST',
-        url: PRODUCT_PATH,
+        url: PRODUCT_SERVICE,
         headers: { 'content-type': type },
         payload: 'cmd=getAppInfo&seq=798',
       });
@@ -152,7 +153,7 @@ describe('transport', () => {
     const { service } = startService();
     const preflight = await service.app.inject({
       method: 'OPTIONS',
-      url: PRODUCT_PATH,
+      url: PRODUCT_SERVICE,
       headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' },
     });
     expect(preflight.statusCode).toBe(204);

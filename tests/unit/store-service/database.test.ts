@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { migrate, openDatabase } from '../../../store-service/db.ts';
 import { demoStore798, seedDemoStores } from '../../../store-service/demo/stores.ts';
 import { seedStore, storeExists } from '../../../store-service/seed.ts';
@@ -13,7 +14,7 @@ describe('database', () => {
     const first = createStoreService({ dbPath, seedDemo: true, sms: { send() {} } });
     const placed = await first.app.inject({
       method: 'POST',
-      url: '/my/mobile_services/prodProcessRequest',
+      url: PRODUCT_SERVICE,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload:
         'cmd=add_quotation&seq=798&cname=A&cmobile=1234567890&final_amount=5&product_details[1][quantity]=1',

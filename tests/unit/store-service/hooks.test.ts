@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PRODUCT_PATH, startService } from './harness.ts';
+import { GENERAL_SERVICE, PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import { startService } from './harness.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
@@ -10,12 +11,12 @@ describe('test hooks', () => {
     const raw = 'cmd=add_quotation&seq=798&cname=Tea+%26+Cake&product_details%5B1%5D%5Bquantity%5D=2';
     await post(raw);
     await post('cmd=nope');
-    await post('cmd=logout', '/my/mobile_services/processRequest');
+    await post('cmd=logout', GENERAL_SERVICE);
 
     expect(service.requests.map((r) => [r.path, r.cmd])).toEqual([
-      [PRODUCT_PATH, 'add_quotation'],
-      [PRODUCT_PATH, 'nope'],
-      ['/my/mobile_services/processRequest', 'logout'],
+      [PRODUCT_SERVICE, 'add_quotation'],
+      [PRODUCT_SERVICE, 'nope'],
+      [GENERAL_SERVICE, 'logout'],
     ]);
     expect(service.requests[0]).toMatchObject({
       rawBody: raw,
@@ -47,7 +48,7 @@ describe('test hooks', () => {
     const order: string[] = [];
     const send = (payload: string, name: string) =>
       service.app
-        .inject({ method: 'POST', url: PRODUCT_PATH, headers: FORM, payload })
+        .inject({ method: 'POST', url: PRODUCT_SERVICE, headers: FORM, payload })
         .then(() => order.push(name));
 
     await Promise.all([
@@ -62,14 +63,14 @@ describe('test hooks', () => {
     const base = await service.listen(0);
     service.hooks.drop.receiveOtp = true;
     const send = (body: string) =>
-      fetch(`${base}${PRODUCT_PATH}`, { method: 'POST', headers: FORM, body }).then((r) => r.text());
+      fetch(`${base}${PRODUCT_SERVICE}`, { method: 'POST', headers: FORM, body }).then((r) => r.text());
 
     await expect(send('cmd=receiveOtp&seq=798&mobile=9876543210&category=ei')).rejects.toThrow();
     expect(service.requests.at(-1)?.cmd).toBe('receiveOtp');
     // inject() sees the same loss instead of waiting for ever.
     const injected = service.app.inject({
       method: 'POST',
-      url: PRODUCT_PATH,
+      url: PRODUCT_SERVICE,
       headers: FORM,
       payload: 'cmd=receiveOtp',
     });
@@ -81,7 +82,7 @@ describe('test hooks', () => {
     const { service } = startService();
     const base = await service.listen(0);
     service.hooks.delay.getAppInfo = 60_000;
-    const pending = fetch(`${base}${PRODUCT_PATH}`, {
+    const pending = fetch(`${base}${PRODUCT_SERVICE}`, {
       method: 'POST',
       headers: FORM,
       body: 'cmd=getAppInfo&seq=798',

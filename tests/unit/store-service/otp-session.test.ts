@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { GENERAL_PATH, startService } from './harness.ts';
+import { GENERAL_SERVICE } from '../../../src/service/protocol.ts';
+import { startService } from './harness.ts';
 
 const otp = (mobile: string): [string, string][] => [
   ['cmd', 'receiveOtp'],
@@ -39,14 +40,14 @@ describe('receiveOtp', () => {
 describe('logout', () => {
   it('replies SUCCESS on the general path, with or without fields', async () => {
     const { post } = startService();
-    expect(await post('cmd=logout', GENERAL_PATH)).toMatchObject({ status: 200, body: 'SUCCESS' });
-    expect(await post('cmd=logout&seq=798', GENERAL_PATH)).toMatchObject({ status: 200, body: 'SUCCESS' });
+    expect(await post('cmd=logout', GENERAL_SERVICE)).toMatchObject({ status: 200, body: 'SUCCESS' });
+    expect(await post('cmd=logout&seq=798', GENERAL_SERVICE)).toMatchObject({ status: 200, body: 'SUCCESS' });
   });
 
   it('is not a command of the product path, nor the product commands of the general path', async () => {
     const { post } = startService();
     expect(await post('cmd=logout')).toMatchObject({ status: 400, body: 'ERROR::Unknown command::' });
-    expect(await post('cmd=getAppInfo&seq=798', GENERAL_PATH)).toMatchObject({
+    expect(await post('cmd=getAppInfo&seq=798', GENERAL_SERVICE)).toMatchObject({
       status: 400,
       body: 'ERROR::Unknown command::',
     });

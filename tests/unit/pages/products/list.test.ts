@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayProduct } from '../../../../src/pages/products/details.ts';
 import * as list from '../../../../src/pages/products/list.ts';
+import { productList } from '../../../../src/pages/products/list-element.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
 import { setStatusActions } from '../../../../src/service/replies.ts';
 import { sendRequest } from '../../../../src/service/request.ts';
@@ -87,7 +88,8 @@ describe('showProducts', () => {
     ]);
     expect(contentArea().childNodes).toHaveLength(0);
     expect(isSlideBarOpen()).toBe(false);
-    expect([list.category, list.pageno, list.fetching]).toEqual([0, 1, true]);
+    showProducts(5);
+    expect(requests()).toHaveLength(1);
   });
 
   it('ignores every call while a page is being fetched, until a reply or the release timer', () => {
@@ -97,14 +99,14 @@ describe('showProducts', () => {
     vi.advanceTimersByTime(RELEASE_MS - 1);
     showProducts(5, 2);
     expect(requests()).toHaveLength(1);
-    expect([list.category, list.pageno, isSlideBarOpen()]).toEqual([3, 1, true]);
+    expect(isSlideBarOpen()).toBe(true);
 
     vi.advanceTimersByTime(1);
-    expect(list.fetching).toBe(false);
     showProducts(5);
     expect(lastRequest().fields.category).toBe(5);
     lastRequest().reply('[]');
-    expect(list.fetching).toBe(false);
+    showProducts(6);
+    expect(requests().map((r) => r.fields.category)).toEqual([3, 5, 6]);
   });
 
   it('never cancels a release timer: an earlier call’s timer frees a later one', () => {
@@ -114,7 +116,6 @@ describe('showProducts', () => {
     vi.advanceTimersByTime(1000);
     showProducts(0, 2);
     vi.advanceTimersByTime(RELEASE_MS - 2000);
-    expect(list.fetching).toBe(false);
     showProducts(0, 3);
     expect(requests().map((r) => r.fields.pageno)).toEqual([1, 2, 3]);
   });
@@ -135,22 +136,24 @@ describe('drawing a reply', () => {
   ])('%s draws nothing', (_, reply, shownMessages, routedTo) => {
     showProducts();
     lastRequest().reply(reply);
-    expect(list.fetching).toBe(false);
     expect(contentArea().childNodes).toHaveLength(0);
     expect([messages, routes]).toEqual([shownMessages, routedTo]);
+    // The reply freed the list for the next call.
+    showProducts(4);
+    expect(lastRequest().fields.category).toBe(4);
   });
 
   it('page 1 replaces the whole content with a new list; later pages append to it', () => {
     showProducts(3);
     replaceContent(el('p', { class: 'other-screen' }, 'About Us'));
     lastRequest().reply(json(product(12), product(3)));
-    const first = list.productList();
+    const first = productList();
     expect(contentArea().children).toHaveLength(1);
     expect(tileSeqs()).toEqual(['12', '3']);
 
     showProducts(3, 2);
     lastRequest().reply(JSON.stringify({ b: product(9), 1: product(7) }));
-    expect(list.productList()).toBe(first);
+    expect(productList()).toBe(first);
     expect(tileSeqs()).toEqual(['12', '3', '7', '9']);
   });
 
@@ -181,7 +184,7 @@ describe('drawing a reply', () => {
     showProducts(3);
     lastRequest().reply(json(product(1, { profilepic: '' })));
     expect(contentArea().textContent).toBe('No products found.');
-    expect(list.productList()).not.toBeNull();
+    expect(productList()).not.toBeNull();
   });
 
   it.each([
@@ -218,7 +221,7 @@ describe('the banner carousel', () => {
       'http://127.0.0.1:8080/udb/attachment/798/b1.png',
       'http://127.0.0.1:8080/udb/attachment/798/b3.png',
     ]);
-    const listEl = list.productList()!;
+    const listEl = productList()!;
     expect(listEl.firstElementChild!.classList.contains('product-banner')).toBe(true);
     expect(listEl.querySelector('.badge')!.textContent).toBe('Featured Property');
     expect(listEl.querySelectorAll('.carousel-indicators [data-bs-slide-to]')).toHaveLength(2);
@@ -298,8 +301,7 @@ describe('product tiles', () => {
     setUp({ app_info: { add_quot: 'A', appcol_status } });
     showProducts(3);
     lastRequest().reply(json(product(3)));
-    expect(list.colType).toBe(layout);
-    expect(list.productList()!.classList.contains(`product-list--${layout}`)).toBe(true);
+    expect(productList()!.classList.contains(`product-list--${layout}`)).toBe(true);
     expect(contentArea().querySelector('.product-tile__description') !== null).toBe(description);
   });
 
@@ -366,7 +368,6 @@ describe('the scroll trigger', () => {
     product_body();
     vi.advanceTimersByTime(RELEASE_MS);
     drawnList();
-    expect(list.paginated).toBe(true);
     scrollTo(600);
     expect(requests()).toHaveLength(1);
   });
@@ -381,7 +382,7 @@ describe('the scroll trigger', () => {
 
   it.each([
     ['no product list', () => replaceContent(el('p', {}, 'About Us'))],
-    ['a hidden product list', () => list.productList()!.classList.add('is-hidden')],
+    ['a hidden product list', () => productList()!.classList.add('is-hidden')],
   ])('asks for nothing with %s', (_, change) => {
     drawnList();
     change();

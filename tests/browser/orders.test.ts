@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PRODUCT_SERVICE } from '../../src/service/protocol.ts';
 import { expect, type StoreFixture, test } from './fixtures.ts';
 
 const MOBILE = '9876543210';
@@ -19,7 +20,7 @@ async function placeOrder(page: Page, store: StoreFixture, cmobile: string, date
     form.append(key('total'), String(total));
   });
   form.append('date', date);
-  const reply = await page.request.post(`${store.url}/my/mobile_services/prodProcessRequest`, {
+  const reply = await page.request.post(store.url + PRODUCT_SERVICE, {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     data: form.toString(),
   });
