@@ -19,6 +19,7 @@ import {
   removeCartProd,
 } from '../storage/cart.ts';
 import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
+import { focusElement, screenHeading } from '../ui/focus.ts';
 import { markupText, setMarkup } from '../ui/markup.ts';
 import { displayProduct } from './products/details.ts';
 
@@ -78,14 +79,15 @@ export function cart_body(): void {
       el(
         'tr',
         {},
-        ...['SN', 'Product', 'Rate', 'QTY', 'Total', ''].map((h) => el('th', { scope: 'col' }, h)),
+        ...['SN', 'Product', 'Rate', 'QTY', 'Total'].map((h) => el('th', { scope: 'col' }, h)),
+        el('th', { scope: 'col' }, el('span', { class: 'visually-hidden' }, 'Remove')),
       ),
     ),
     el('tbody', {}, ...rows),
   );
   const form = customerForm();
   setShown(form, false);
-  replaceContent(el('div', { class: 'cart' }, table, form));
+  replaceContent(el('div', { class: 'cart' }, screenHeading('Cart', { hidden: true }), table, form));
 }
 
 function removeButton(line: CartLine, name: string): HTMLTableCellElement {
@@ -220,6 +222,7 @@ export function sendQuotation(): void {
   if (!table.classList.contains('is-hidden')) {
     setShown(table, false);
     setShown(form, true);
+    focusElement(form.querySelector<HTMLElement>('#cart-name'));
     return;
   }
   const name = form.querySelector<HTMLInputElement>('#cart-name')!.value;

@@ -6,6 +6,7 @@ import { type AppInfo, getAttatchmentImg, profile } from '../service/profile.ts'
 import { shown, trim } from '../service/values.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 import { type IconName, icon } from '../ui/icons.ts';
 import { mailLink, smsLink, systemLink, telLink, whatsappLink } from '../ui/links.ts';
 import { setMarkup } from '../ui/markup.ts';
@@ -79,6 +80,7 @@ export function contactus_body(): void {
     el(
       'div',
       { class: 'contactus' },
+      screenHeading('Contact Us', { hidden: true }),
       el('img', { class: 'contactus__logo', src: logo === '' ? logoPicture : logo, alt: 'Store logo' }),
       markup('contactus__name', app_info.company_name),
       markup('contactus__address contactus__upper', addressLine(app_info)),

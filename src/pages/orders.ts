@@ -16,6 +16,7 @@ import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
 import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
+import { describingId, screenHeading } from '../ui/focus.ts';
 import { icon } from '../ui/icons.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
@@ -87,7 +88,7 @@ function drawForms(): void {
   const mobileForm = verifyForm('mobile-form', 'Enter Mobile (used for orders)', mobileBox, 'Receive OTP');
   const codeForm = verifyForm('otp-form', 'Enter OTP sent on your mobile', codeBox, 'Validate OTP');
   setShown(codeForm, false);
-  replaceContent(el('div', { class: 'orders-verify' }, mobileForm, codeForm));
+  replaceContent(heading(), el('div', { class: 'orders-verify' }, mobileForm, codeForm));
 }
 
 /** The two forms of the current visit, if the content area shows them. */
@@ -175,11 +176,23 @@ function table(title: string, headings: string[], rows: HTMLTableRowElement[]): 
   );
 }
 
+/** The screen's heading, for screen readers: the tables and forms carry their own titles. */
+function heading(text = 'My Orders'): HTMLHeadingElement {
+  return screenHeading(text, { hidden: true });
+}
+
 function drawHistory(): void {
   const rows = orders.map((order, position) => {
+    // "View" is described by the order's number, so each one says which order it opens.
+    const number = el('span', {}, shown(order.sno));
     const view = el(
       'button',
-      { type: 'button', class: 'orders-table__view', 'aria-label': 'View' },
+      {
+        type: 'button',
+        class: 'orders-table__view',
+        'aria-label': 'View',
+        'aria-describedby': describingId(number, 'order-number'),
+      },
       icon('eye'),
     );
     view.addEventListener('click', () => displayQDetails(position));
@@ -187,13 +200,16 @@ function drawHistory(): void {
       'tr',
       {},
       cell(numberText(position + 1)),
-      cell(`${shown(order.sno)} / ${shown(order.date)}`),
+      el('td', {}, number, ` / ${shown(order.date)}`),
       cell(`${shown(order.cname)} / ${shown(order.cmobile)}`),
       cell(money(order.quotation_amount), MONEY),
       el('td', {}, view),
     );
   });
-  replaceContent(table('ORDER HISTORY', ['SN', 'ID /Date', 'Name/Mobile', 'G. Total', 'View'], rows));
+  replaceContent(
+    heading(),
+    table('ORDER HISTORY', ['SN', 'ID /Date', 'Name/Mobile', 'G. Total', 'View'], rows),
+  );
 }
 
 /** An order's lines, with a grand total recomputed from quantity × price. */
@@ -229,12 +245,14 @@ export function displayQDetails(position: number): void {
   } else {
     rows.push(el('tr', {}, el('td', { colspan: '5' }, 'No details found', el('br'), back)));
   }
-  replaceContent(table('Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows));
+  const title = heading(`Order ${shown(orders[position]?.sno)}`);
+  replaceContent(title, table('Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows));
 }
 
 /** A reply that is no list of orders, or an order without readable lines. */
 function showLoadFailure(): void {
   replaceContent(
+    heading(),
     el(
       'div',
       { class: 'notice', role: 'alert' },

@@ -3,6 +3,8 @@
 // when they close; focus that would fall to the page's body goes somewhere near instead.
 
 let storeName = '';
+// The app's own name, which the page carries until the store is known.
+const APP_TITLE = document.title;
 // A screen drawn while an overlay made the content area inert: its heading takes focus when the
 // overlay closes.
 let headingMissed = false;
@@ -12,9 +14,11 @@ export function setStoreName(name: string): void {
   storeName = name;
 }
 
-/** "<screen> – <store name>", or the screen alone while the store is not known yet. */
+/** "<screen> – <store name>"; the app's name stands in while the store is not known yet. */
 export function pageTitle(screen: string): string {
-  return storeName === '' || screen === '' ? screen || storeName : `${screen} – ${storeName}`;
+  const store = storeName || APP_TITLE;
+  if (screen === '' || store === '') return screen || store;
+  return `${screen} – ${store}`;
 }
 
 /**
@@ -104,6 +108,47 @@ export function overlayClosed(area: HTMLElement, back: HTMLElement | null): void
   headingMissed = false;
   if (missed && focusElement(shownHeading(area))) return;
   if (!focusElement(back)) restoreFocus(area);
+}
+
+interface Overlay {
+  opener: HTMLElement | null;
+  covered: Element[];
+  title: string;
+}
+
+const overlays = new WeakMap<Element, Overlay>();
+
+/**
+ * An overlay laid over the content area (a details view): what it covers turns inert, its heading
+ * takes focus and names the page. One opened in place of another keeps the first one's opener.
+ */
+export function overlayOpened(area: HTMLElement, overlay: HTMLElement, replaced: Element | null): void {
+  const before = replaced === null ? undefined : overlays.get(replaced);
+  const active = document.activeElement;
+  const record: Overlay = before ?? {
+    opener: active instanceof HTMLElement && active !== document.body ? active : null,
+    covered: [],
+    title: document.title,
+  };
+  record.covered = [...area.children].filter((child) => child !== overlay);
+  overlays.set(overlay, record);
+  setInert(record.covered, true);
+  const heading = overlay.querySelector<HTMLElement>('h1');
+  if (heading !== null) document.title = pageTitle(heading.textContent?.trim() ?? '');
+  focusElement(heading);
+}
+
+/**
+ * The overlay is gone (or was taken away before): what it covered is live again, and focus it
+ * held goes back to its opener.
+ */
+export function overlayRemoved(area: HTMLElement, overlay: Element | null): void {
+  const record = overlay === null ? undefined : overlays.get(overlay);
+  if (record !== undefined) {
+    setInert(record.covered, false);
+    document.title = record.title;
+  }
+  restoreFocus(area, record?.opener);
 }
 
 /** Makes elements inert (out of reach of keys, pointer and screen readers), or live again. */

@@ -13,9 +13,11 @@ const MOBILE = '9876543210';
 test.use({ reducedMotion: 'reduce' });
 
 /** axe's findings for the page as it stands, one line per rule and element. */
-async function scan(page: Page): Promise<string[]> {
+async function scan(page: Page, within: string[] = []): Promise<string[]> {
   // The video players are YouTube's own pages, which this closed network cannot load.
-  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  let axe = new AxeBuilder({ page }).exclude('iframe');
+  for (const selector of within) axe = axe.include(selector);
+  const results = await axe.analyze();
   return results.violations.flatMap((v) =>
     v.nodes.map(
       (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1] ?? ''}`,
@@ -23,14 +25,19 @@ async function scan(page: Page): Promise<string[]> {
   );
 }
 
-/** Scans one screen; every finding is reported, and the walk goes on to the next screen. */
-async function expectClean(page: Page, screen: string): Promise<void> {
-  const found = await scan(page);
-  console.log(`axe ${test.info().title} / ${screen}: ${found.length}`);
+/**
+ * Scans one screen; every finding is reported, and the walk goes on to the next screen. An open
+ * side menu leaves the page behind it inert by design, so it is scanned with the frame around it:
+ * the rules for the page as a whole (a main landmark, one h1) are every other screen's.
+ */
+async function expectClean(page: Page, screen: string, within?: string[]): Promise<void> {
+  const found = await scan(page, within);
+  test.info().annotations.push({ type: 'axe', description: `${screen}: ${found.length} violations` });
   expect.soft(found, screen).toEqual([]);
 }
 
 const content = (page: Page) => page.locator('#content');
+const MENU = ['#navbar', '#side-menu'];
 
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -63,7 +70,7 @@ test('ordering store: every screen', async ({ page, store }) => {
   await expectClean(page, 'products, two in the cart');
 
   await openMenu(page);
-  await expectClean(page, 'side menu');
+  await expectClean(page, 'side menu', MENU);
   await page.locator('#side-menu .side-menu__category').first().click();
   await expect(page.locator('#side-menu')).not.toHaveClass(/is-open/);
   await expect(page.locator('.product-tile').first()).toBeVisible();
@@ -146,7 +153,7 @@ test.describe('enquiry store', () => {
     await expectClean(page, 'products, whole catalogue');
 
     await openMenu(page);
-    await expectClean(page, 'side menu');
+    await expectClean(page, 'side menu', MENU);
     await page.locator('#side-menu .side-menu__category').first().click();
     await expect(page.locator('#side-menu')).not.toHaveClass(/is-open/);
     await expect(page.locator('.product-tile').first()).toBeVisible();

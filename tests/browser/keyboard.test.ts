@@ -50,7 +50,8 @@ test.describe('enquiry store', () => {
   }) => {
     const opened = await recordOpenedLinks(page);
     await openApp(page);
-    const name = tiles(page).nth(1).getByRole('button', { name: 'Terracotta' });
+    // In enquiry mode a tile's one control is its name.
+    const name = tiles(page).nth(1).getByRole('button');
     await tabTo(page, tiles(page).first().locator('.product-tile__name'));
     await page.keyboard.press('Tab');
     await expect(name).toBeFocused();

@@ -3,6 +3,7 @@
 import '../../styles/products.css';
 import { getProductList } from '../../service/commands.ts';
 import {
+  entriesInKeyOrder,
   getAttatchmentImg,
   isOrderingMode,
   isPlainObject,
@@ -20,6 +21,7 @@ import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/fra
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { contentArea, el, replaceContent } from '../../ui/dom.ts';
+import { describeControls, describingId, screenHeading } from '../../ui/focus.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
@@ -97,6 +99,7 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   fresh.append(...tiles);
   if (fresh.childElementCount === 0)
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
+  fresh.prepend(listHeading(requestCategory));
   bindTileHandlers(fresh);
   replaceContent(fresh);
 }
@@ -124,9 +127,22 @@ export function getBannerHtml(): HTMLElement | null {
   );
 }
 
+/** The list's heading, for screen readers: the category's name, or Products for the whole catalogue. */
+function listHeading(requestCategory: TextOrNumber): HTMLElement {
+  const heading = screenHeading('Products', { hidden: true });
+  const key = String(requestCategory);
+  const entry = isZero(requestCategory)
+    ? undefined
+    : entriesInKeyOrder(profile().categories).find(([k]) => k === key);
+  const name = markupText(entry?.[1]);
+  if (name !== '') heading.textContent = name;
+  return heading;
+}
+
 function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
   const productSeq = shown(record.product_seq);
-  const name = el('div', { class: 'product-tile__name' });
+  // A real button: Enter and Space open the details as a tap on the tile does.
+  const name = el('button', { type: 'button', class: 'product-tile__name' });
   setMarkup(name, record.name);
   const frame = el('div', { class: 'product-tile__frame' });
   if (record.profilepic !== undefined && record.profilepic !== null) {
@@ -147,7 +163,11 @@ function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTML
     text.append(price);
   }
   // Without a product number there is no cart entry to keep.
-  if (ordering && productSeq !== '') text.append(quantityControl(productSeq, cart, 'tile'));
+  if (ordering && productSeq !== '') {
+    const control = quantityControl(productSeq, cart, 'tile');
+    describeControls(control, describingId(name, 'tile-name'));
+    text.append(control);
+  }
   return el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
 }
 
