@@ -3,21 +3,23 @@
 import '../styles/orders.css';
 import * as commands from '../service/commands.ts';
 import {
-  grandTotal,
   type OrderRecord,
+  orderTotal,
   readOrderLines,
   readOrderList,
   shownLines,
 } from '../service/orders.ts';
 import { money } from '../service/profile.ts';
-import { isZero, numberText, shown, trim } from '../service/values.ts';
+import { displayText, isZero, numberText, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
-import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
+import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
 import { describingId, screenHeading } from '../ui/focus.ts';
+import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { icon } from '../ui/icons.ts';
+import { summaryTable } from '../ui/summary-table.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
 let orders: OrderRecord[] = [];
@@ -62,22 +64,12 @@ function verifyForm(id: string, label: string, box: HTMLInputElement, action: st
       el('button', { type: 'submit', class: 'btn btn-primary' }, action),
     ),
   );
-  // Enter in the box counts as the button.
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    receiveOtp();
-  });
+  submitsWith(form, receiveOtp);
   return form;
 }
 
 function drawForms(): void {
-  const mobileBox = el('input', {
-    type: 'tel',
-    size: '10',
-    placeholder: 'Enter 10 digit mobile number',
-    autocomplete: 'tel',
-    class: 'text-box',
-  });
+  const mobileBox = mobileNumberBox();
   const codeBox = el('input', {
     type: 'text',
     inputmode: 'numeric',
@@ -112,7 +104,7 @@ function currentForms() {
 export function receiveOtp(): void {
   const forms = currentForms();
   if (!forms) return;
-  if (!forms.mobileForm.classList.contains('is-hidden')) requestCode(trim(forms.mobileBox.value));
+  if (isShown(forms.mobileForm)) requestCode(trim(forms.mobileBox.value));
   else validateCode(forms.codeForm, forms.codeBox.value);
 }
 
@@ -166,16 +158,6 @@ function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellEl
   return el('td', attrs, text);
 }
 
-function table(title: string, headings: string[], rows: HTMLTableRowElement[]): HTMLTableElement {
-  return el(
-    'table',
-    { class: 'summary-table orders-table' },
-    el('caption', {}, title),
-    el('thead', {}, el('tr', {}, ...headings.map((h) => el('th', { scope: 'col' }, h)))),
-    el('tbody', {}, ...rows),
-  );
-}
-
 /** The screen's heading, for screen readers: the tables and forms carry their own titles. */
 function heading(text = 'My Orders'): HTMLHeadingElement {
   return screenHeading(text, { hidden: true });
@@ -184,7 +166,7 @@ function heading(text = 'My Orders'): HTMLHeadingElement {
 function drawHistory(): void {
   const rows = orders.map((order, position) => {
     // "View" is described by the order's number, so each one says which order it opens.
-    const number = el('span', {}, shown(order.sno));
+    const number = el('span', {}, displayText(order.sno));
     const view = el(
       'button',
       {
@@ -200,15 +182,20 @@ function drawHistory(): void {
       'tr',
       {},
       cell(numberText(position + 1)),
-      el('td', {}, number, ` / ${shown(order.date)}`),
-      cell(`${shown(order.cname)} / ${shown(order.cmobile)}`),
+      el('td', {}, number, ` / ${displayText(order.date)}`),
+      cell(`${displayText(order.cname)} / ${displayText(order.cmobile)}`),
       cell(money(order.quotation_amount), MONEY),
       el('td', {}, view),
     );
   });
   replaceContent(
     heading(),
-    table('ORDER HISTORY', ['SN', 'ID /Date', 'Name/Mobile', 'G. Total', 'View'], rows),
+    summaryTable(
+      { class: 'orders-table' },
+      'ORDER HISTORY',
+      ['SN', 'ID /Date', 'Name/Mobile', 'G. Total', 'View'],
+      rows,
+    ),
   );
 }
 
@@ -225,10 +212,10 @@ export function displayQDetails(position: number): void {
       'tr',
       {},
       cell(numberText(i + 1)),
-      cell(shown(line.prod_name)),
-      cell(isZero(line.price) ? '-' : shown(line.price)),
-      cell(shown(line.quantity)),
-      cell(isZero(line.quantity) ? '-' : shown(line.total)),
+      cell(displayText(line.prod_name)),
+      cell(isZero(line.price) ? '-' : displayText(line.price)),
+      cell(displayText(line.quantity)),
+      cell(isZero(line.quantity) ? '-' : displayText(line.total)),
     ),
   );
   const back = button('BACK', 'btn btn-primary', () => orders_makePage());
@@ -238,15 +225,17 @@ export function displayQDetails(position: number): void {
         'tr',
         { class: 'orders-table__total' },
         cell('G. TOTAL', { colspan: '4' }),
-        cell(money(grandTotal(shownOnes)), MONEY),
+        cell(money(orderTotal(shownOnes)), MONEY),
       ),
       el('tr', {}, el('td', { colspan: '5', class: 'orders-table__back' }, back)),
     );
   } else {
     rows.push(el('tr', {}, el('td', { colspan: '5' }, 'No details found', el('br'), back)));
   }
-  const title = heading(`Order ${shown(orders[position]?.sno)}`);
-  replaceContent(title, table('Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows));
+  replaceContent(
+    heading(`Order ${displayText(orders[position]?.sno)}`),
+    summaryTable({ class: 'orders-table' }, 'Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows),
+  );
 }
 
 /** A reply that is no list of orders, or an order without readable lines. */

@@ -2,7 +2,7 @@
 
 import { screenDrawn } from './focus.ts';
 
-type Attrs = Record<string, string>;
+export type Attrs = Record<string, string>;
 
 /** Creates an element with attributes and children (texts become text nodes). */
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -43,6 +43,11 @@ export function replaceContent(...nodes: (Node | string)[]): void {
 
 export function setShown(element: Element | null | undefined, visible: boolean): void {
   element?.classList.toggle('is-hidden', !visible);
+}
+
+/** Not hidden by setShown. */
+export function isShown(element: Element): boolean {
+  return !element.classList.contains('is-hidden');
 }
 
 /** A web address that may be used as a link target: http: or https: only. */
