@@ -97,7 +97,15 @@ async function main(): Promise<void> {
 
   if (groups.has('startup') || groups.has('audit')) {
     step('the demo store: start-up and Lighthouse');
-    const demo = await startService(['--port', String(port), '--app', APP_DIR, '--demo']);
+    const demo = await startService([
+      '--port',
+      String(port),
+      '--app',
+      APP_DIR,
+      '--db',
+      ':memory:',
+      '--seed-demo',
+    ]);
     try {
       if (groups.has('startup')) {
         const browser = await launchBrowser();

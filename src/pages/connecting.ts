@@ -2,7 +2,7 @@
 
 import connectingPicture from '../assets/connecting.svg';
 import logoPicture from '../assets/logo.svg';
-import { hideNavBar, setContentBackground } from '../shell/frame.ts';
+import { hideNavBar, NAVBAR_HEIGHT, setContentBackground } from '../shell/frame.ts';
 import { byId, el, replaceContent } from '../ui/dom.ts';
 
 export function connecting_makePage(): void {
@@ -13,8 +13,8 @@ export function connecting_makePage(): void {
 /** Sizes the two scrolling regions from the window's height, read this once for the run. */
 export function connecting_header(): void {
   const windowHeight = window.innerHeight;
-  byId('content').style.height = `${windowHeight - 58}px`;
-  byId('side-menu-list').style.height = `${windowHeight - 56}px`;
+  byId('content').style.height = `${windowHeight - (NAVBAR_HEIGHT + 2)}px`;
+  byId('side-menu-list').style.height = `${windowHeight - NAVBAR_HEIGHT}px`;
   hideNavBar();
   setContentBackground('grey');
 }

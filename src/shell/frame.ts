@@ -2,9 +2,10 @@
 
 import { platform } from '../platform/index.ts';
 import { seam } from '../platform/seam.ts';
-import { entriesInKeyOrder, getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
+import { entriesInKeyOrder } from '../service/json.ts';
+import { getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
 import { byId, el, isWebUrl, setShown } from '../ui/dom.ts';
-import { markupText, setMarkup } from '../ui/markup.ts';
+import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
 
 /** The screen functions that frame items call directly, without the router. */
 export interface FrameActions {
@@ -58,8 +59,7 @@ export function prepareApp(): void {
 const CATEGORY_NUMBER = /^(0|[1-9]\d*)$/;
 
 function categoryLink(key: string, name: unknown): HTMLLIElement {
-  const link = el('button', { type: 'button', class: 'side-menu__item side-menu__category' });
-  setMarkup(link, name);
+  const link = markupEl('button', { type: 'button', class: 'side-menu__item side-menu__category' }, name);
   if (CATEGORY_NUMBER.test(key))
     link.addEventListener('click', () => frameActions().showProducts(Number(key)));
   return el('li', {}, link);
@@ -100,6 +100,13 @@ export function toggleSlideBar(): void {
 export function closeSlideBar(): void {
   setSlideBar(false);
 }
+
+/**
+ * The navigation bar's height in pixels (app.css has it as --navbar-height). The screens keep the
+ * offsets the app has always had: the side menu list gives up exactly the bar, the content area
+ * two pixels more, and a details view over the cart stands one pixel below the bar.
+ */
+export const NAVBAR_HEIGHT = 56;
 
 // Frame-state setters used by the screens' header steps. Once the navigation bar is removed,
 // the items in it are gone with it and these have nothing to act on.

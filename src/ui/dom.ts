@@ -1,6 +1,6 @@
 // Small DOM helpers shared by the shell and the screens.
 
-type Attrs = Record<string, string>;
+export type Attrs = Record<string, string>;
 
 /** Creates an element with attributes and children (texts become text nodes). */
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -39,6 +39,11 @@ export function replaceContent(...nodes: (Node | string)[]): void {
 
 export function setShown(element: Element | null | undefined, visible: boolean): void {
   element?.classList.toggle('is-hidden', !visible);
+}
+
+/** Not hidden by setShown. */
+export function isShown(element: Element): boolean {
+  return !element.classList.contains('is-hidden');
 }
 
 /** A web address that may be used as a link target: http: or https: only. */

@@ -2,11 +2,12 @@
 // effect while scripts, event handlers and javascript: URLs do not.
 
 import DOMPurify from 'dompurify';
-import { shown } from '../service/values.ts';
+import { displayText } from '../service/values.ts';
+import { type Attrs, el } from './dom.ts';
 
 /** Puts a text from the store profile or a product list into the element as markup. */
 export function setMarkup(element: Element, value: unknown): void {
-  const text = shown(value);
+  const text = displayText(value);
   // A text with no tag, no character reference and nothing the parser rewrites is its own markup:
   // most names and prices are, and a page of tiles would otherwise run the sanitiser 150 times.
   if (!/[<&\r\0]/.test(text)) {
@@ -14,6 +15,17 @@ export function setMarkup(element: Element, value: unknown): void {
     return;
   }
   element.innerHTML = DOMPurify.sanitize(text);
+}
+
+/** A new element holding the value as markup. */
+export function markupEl<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Attrs,
+  value: unknown,
+): HTMLElementTagNameMap[K] {
+  const element = el(tag, attrs);
+  setMarkup(element, value);
+  return element;
 }
 
 /** The plain text that a markup value shows, for alt texts and labels. */

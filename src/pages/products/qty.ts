@@ -2,9 +2,9 @@
 // tiles and in the details view. Taps keep every control of the product in step; typing only
 // writes the cart.
 
-import { isDecimalNumeral, numberText, shown, trim } from '../../service/values.ts';
+import { displayText, isDecimalNumeral, numberText, trim } from '../../service/values.ts';
 import { type Cart, isInCart, setCartQty } from '../../storage/cart.ts';
-import { contentArea, el, setShown } from '../../ui/dom.ts';
+import { contentArea, el, isShown, setShown } from '../../ui/dom.ts';
 
 export type QtyPiece = 'minus' | 'box' | 'plus' | 'add';
 export type QtyEventKind = 'typing' | 'plus' | 'minus';
@@ -47,7 +47,7 @@ export function quantityControl(productSeq: string, cart: Cart, place: QtyPlace)
     button('add', 'Add to cart'),
   );
   const inCart = isInCart(cart, productSeq);
-  if (inCart) box.value = shown(cart[productSeq]);
+  if (inCart) box.value = displayText(cart[productSeq]);
   setInCart(control, inCart);
   return control;
 }
@@ -102,7 +102,7 @@ export function changeQuantity(
   let quantity = readQuantity(boxOf(decider).value);
   if (kind !== 'typing') {
     const controls = known ?? productControls(productSeq);
-    const addShown = !piece('add', decider).classList.contains('is-hidden');
+    const addShown = isShown(piece('add', decider));
     if (kind === 'plus' && addShown) {
       quantity = 1;
       for (const control of controls) showQuantity(control, quantity, true);

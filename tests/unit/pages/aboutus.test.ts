@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { aboutus_makePage } from '../../../src/pages/aboutus.ts';
-import { loadFrame, useProfile } from '../frame.ts';
+import { loadAppPage, useProfile } from '../app-page.ts';
 
 const content = () => document.getElementById('content')!;
 
 describe('aboutus_makePage', () => {
-  beforeEach(() => loadFrame());
+  beforeEach(() => {
+    loadAppPage();
+    localStorage.clear();
+  });
 
   it('shows the heading, then the store description as sanitised markup', () => {
     useProfile({

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindFrame, isSlideBarOpen, prepareApp } from '../../../src/shell/frame.ts';
-import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 
 const menuTexts = () =>
   [...document.querySelectorAll('#side-menu-list li:not(.side-menu__header)')]
@@ -8,17 +8,21 @@ const menuTexts = () =>
     .map((li) => li.textContent!.trim());
 
 function setUp(patch: Parameters<typeof useProfile>[0] = {}) {
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   const actions = { showProducts: vi.fn(), displayProductList: vi.fn(), showScreen: vi.fn() };
   bindFrame(actions);
   useProfile(patch);
-  const { platform } = recordingPlatform({ openLink: vi.fn() });
+  const { platform } = installRecordingPlatform({ openLink: vi.fn() });
   prepareApp();
   return { actions, platform };
 }
 
 describe('prepareApp', () => {
-  beforeEach(() => loadFrame());
+  beforeEach(() => {
+    loadAppPage();
+    localStorage.clear();
+  });
 
   it('lists the categories in key order between About Us and My Orders', () => {
     setUp({ categories: JSON.parse('{"12":"Green","x":"Gifts","3":"Black &amp; Gold"}') });
