@@ -19,6 +19,7 @@ import {
   removeCartProd,
 } from '../storage/cart.ts';
 import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
+import { focusElement, screenHeading } from '../ui/focus.ts';
 import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { markupEl, markupText } from '../ui/markup.ts';
 import { summaryTable } from '../ui/summary-table.ts';
@@ -73,12 +74,12 @@ export function cart_body(): void {
   const table = summaryTable(
     { id: TABLE_ID, class: 'cart-table' },
     'CART SUMMARY',
-    ['SN', 'Product', 'Rate', 'QTY', 'Total', ''],
+    ['SN', 'Product', 'Rate', 'QTY', 'Total', el('span', { class: 'visually-hidden' }, 'Remove')],
     rows,
   );
   const form = customerForm();
   setShown(form, false);
-  replaceContent(el('div', { class: 'cart' }, table, form));
+  replaceContent(el('div', { class: 'cart' }, screenHeading('Cart', { hidden: true }), table, form));
 }
 
 function removeButton(line: CartLine, name: string): HTMLTableCellElement {
@@ -196,6 +197,7 @@ export function sendQuotation(): void {
   if (isShown(table)) {
     setShown(table, false);
     setShown(form, true);
+    focusElement(form.querySelector<HTMLElement>('#cart-name'));
     return;
   }
   const name = form.querySelector<HTMLInputElement>('#cart-name')!.value;

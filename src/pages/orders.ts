@@ -16,6 +16,7 @@ import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
 import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
+import { describingId, screenHeading } from '../ui/focus.ts';
 import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { icon } from '../ui/icons.ts';
 import { summaryTable } from '../ui/summary-table.ts';
@@ -79,7 +80,7 @@ function drawForms(): void {
   const mobileForm = verifyForm('mobile-form', 'Enter Mobile (used for orders)', mobileBox, 'Receive OTP');
   const codeForm = verifyForm('otp-form', 'Enter OTP sent on your mobile', codeBox, 'Validate OTP');
   setShown(codeForm, false);
-  replaceContent(el('div', { class: 'orders-verify' }, mobileForm, codeForm));
+  replaceContent(heading(), el('div', { class: 'orders-verify' }, mobileForm, codeForm));
 }
 
 /** The two forms of the current visit, if the content area shows them. */
@@ -157,11 +158,23 @@ function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellEl
   return el('td', attrs, text);
 }
 
+/** The screen's heading, for screen readers: the tables and forms carry their own titles. */
+function heading(text = 'My Orders'): HTMLHeadingElement {
+  return screenHeading(text, { hidden: true });
+}
+
 function drawHistory(): void {
   const rows = orders.map((order, position) => {
+    // "View" is described by the order's number, so each one says which order it opens.
+    const number = el('span', {}, displayText(order.sno));
     const view = el(
       'button',
-      { type: 'button', class: 'orders-table__view', 'aria-label': 'View' },
+      {
+        type: 'button',
+        class: 'orders-table__view',
+        'aria-label': 'View',
+        'aria-describedby': describingId(number, 'order-number'),
+      },
       icon('eye'),
     );
     view.addEventListener('click', () => displayQDetails(position));
@@ -169,13 +182,14 @@ function drawHistory(): void {
       'tr',
       {},
       cell(numberText(position + 1)),
-      cell(`${displayText(order.sno)} / ${displayText(order.date)}`),
+      el('td', {}, number, ` / ${displayText(order.date)}`),
       cell(`${displayText(order.cname)} / ${displayText(order.cmobile)}`),
       cell(money(order.quotation_amount), MONEY),
       el('td', {}, view),
     );
   });
   replaceContent(
+    heading(),
     summaryTable(
       { class: 'orders-table' },
       'ORDER HISTORY',
@@ -219,6 +233,7 @@ export function displayQDetails(position: number): void {
     rows.push(el('tr', {}, el('td', { colspan: '5' }, 'No details found', el('br'), back)));
   }
   replaceContent(
+    heading(`Order ${displayText(orders[position]?.sno)}`),
     summaryTable({ class: 'orders-table' }, 'Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows),
   );
 }
@@ -226,6 +241,7 @@ export function displayQDetails(position: number): void {
 /** A reply that is no list of orders, or an order without readable lines. */
 function showLoadFailure(): void {
   replaceContent(
+    heading(),
     el(
       'div',
       { class: 'notice', role: 'alert' },

@@ -2,7 +2,7 @@
 
 import '../../styles/products.css';
 import { getProductList } from '../../service/commands.ts';
-import { isPlainObject, listInKeyOrder, parseJson } from '../../service/json.ts';
+import { entriesInKeyOrder, isPlainObject, listInKeyOrder, parseJson } from '../../service/json.ts';
 import {
   getAttatchmentImg,
   isOrderingMode,
@@ -18,6 +18,7 @@ import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/fra
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { contentArea, el, isShown, replaceContent } from '../../ui/dom.ts';
+import { describeControls, describingId, screenHeading } from '../../ui/focus.ts';
 import { markupEl, markupText } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
@@ -95,6 +96,7 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   fresh.append(...tiles);
   if (fresh.childElementCount === 0)
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
+  fresh.prepend(listHeading(requestCategory));
   bindTileHandlers(fresh);
   replaceContent(fresh);
 }
@@ -122,9 +124,22 @@ export function getBannerHtml(): HTMLElement | null {
   );
 }
 
+/** The list's heading, for screen readers: the category's name, or Products for the whole catalogue. */
+function listHeading(requestCategory: TextOrNumber): HTMLElement {
+  const heading = screenHeading('Products', { hidden: true });
+  const key = String(requestCategory);
+  const entry = isZero(requestCategory)
+    ? undefined
+    : entriesInKeyOrder(profile().categories).find(([k]) => k === key);
+  const name = markupText(entry?.[1]);
+  if (name !== '') heading.textContent = name;
+  return heading;
+}
+
 function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
   const productSeq = displayText(record.product_seq);
-  const name = markupEl('div', { class: 'product-tile__name' }, record.name);
+  // A real button: Enter and Space open the details as a tap on the tile does.
+  const name = markupEl('button', { type: 'button', class: 'product-tile__name' }, record.name);
   const frame = el('div', { class: 'product-tile__frame' });
   if (record.profilepic !== undefined && record.profilepic !== null) {
     const alt = trim(name.textContent ?? '');
@@ -140,7 +155,11 @@ function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTML
     text.append(markupEl('div', { class: 'product-tile__price' }, money(record.sell_price)));
   }
   // Without a product number there is no cart entry to keep.
-  if (ordering && productSeq !== '') text.append(quantityControl(productSeq, cart, 'tile'));
+  if (ordering && productSeq !== '') {
+    const control = quantityControl(productSeq, cart, 'tile');
+    describeControls(control, describingId(name, 'tile-name'));
+    text.append(control);
+  }
   return el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
 }
 

@@ -178,7 +178,9 @@ describe('drawing a reply', () => {
   it('leaves out records without a main picture, and says so when nothing is left', async () => {
     showProducts(3);
     await lastRequest().reply(json(product(1, { profilepic: '' })));
-    expect(contentArea().textContent).toBe('No products found.');
+    // The category's name heads the list, for screen readers.
+    expect(productList()!.querySelector('h1')!.textContent).toBe('Black');
+    expect(contentArea().textContent).toBe('BlackNo products found.');
     expect(productList()).not.toBeNull();
   });
 
@@ -189,7 +191,7 @@ describe('drawing a reply', () => {
   ])('reads a reply that is %s as a page without products', async (_, reply) => {
     showProducts(3);
     await lastRequest().reply(reply);
-    expect(contentArea().textContent).toBe('No products found.');
+    expect(contentArea().textContent).toBe('BlackNo products found.');
     showProducts(3, 2);
     await lastRequest().reply(reply);
     expect(tiles()).toEqual([]);
@@ -217,12 +219,14 @@ describe('the banner carousel', () => {
       'http://127.0.0.1:8080/udb/attachment/798/b3.png',
     ]);
     const listEl = productList()!;
-    expect(listEl.firstElementChild!.classList.contains('product-banner')).toBe(true);
+    // Under the list's heading, which names the whole catalogue.
+    expect(listEl.querySelector(':scope > h1:first-child + .product-banner')).not.toBeNull();
+    expect(listEl.querySelector('h1')!.textContent).toBe('Products');
     expect(listEl.querySelector('.badge')!.textContent).toBe('Featured Property');
     expect(listEl.querySelectorAll('.carousel-indicators [data-bs-slide-to]')).toHaveLength(2);
     expect(listEl.querySelector('.carousel-indicators .active')!.getAttribute('aria-current')).toBe('true');
     const labels = [...listEl.querySelectorAll('.carousel .visually-hidden')].map((s) => s.textContent);
-    expect(labels).toEqual(['Previous', 'Next']);
+    expect(labels).toEqual(['Previous', 'Next', 'Pause']);
     expect(listEl.querySelector('.carousel img')!.getAttribute('alt')).toBe('Tea & Co');
   });
 
