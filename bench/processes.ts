@@ -54,6 +54,8 @@ export async function buildApp(outDir: string, hostName: string): Promise<void> 
 
 export interface RunningService {
   url: string;
+  /** The service's process, whose CPU time the service figures read. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -76,6 +78,7 @@ export async function startService(args: readonly string[]): Promise<RunningServ
   });
   return {
     url,
+    pid: child.pid!,
     async stop() {
       process.off('exit', stopOnExit);
       await stopChild(child);

@@ -4,7 +4,8 @@ import '../styles/aboutus.css';
 import { profile } from '../service/profile.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { el, replaceContent } from '../ui/dom.ts';
-import { markupEl } from '../ui/markup.ts';
+import { screenHeading } from '../ui/focus.ts';
+import { markupEl, nestHeadings } from '../ui/markup.ts';
 
 export function aboutus_makePage(_param?: unknown): void {
   aboutus_header();
@@ -18,5 +19,8 @@ export function aboutus_header(): void {
 
 export function aboutus_body(): void {
   const text = markupEl('div', { class: 'aboutus__text' }, profile().app_info.comp_profile);
-  replaceContent(el('div', { class: 'aboutus' }, el('h2', { class: 'aboutus__heading' }, 'About Us'), text));
+  nestHeadings(text, 1);
+  replaceContent(
+    el('div', { class: 'aboutus' }, screenHeading('About Us', { className: 'aboutus__heading' }), text),
+  );
 }

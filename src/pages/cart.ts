@@ -20,6 +20,7 @@ import {
 } from '../storage/cart.ts';
 import { isLongEnoughMobile } from '../storage/customer.ts';
 import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
+import { focusElement, screenHeading } from '../ui/focus.ts';
 import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { markupEl, markupText } from '../ui/markup.ts';
 import { summaryTable } from '../ui/summary-table.ts';
@@ -75,12 +76,14 @@ export function cart_body(): void {
     { id: TABLE_ID, class: 'cart-table' },
     'CART SUMMARY',
     // An empty cart has no columns to head.
-    lines.length > 0 ? ['SN', 'Product', 'Rate', 'QTY', 'Total', ''] : [],
+    lines.length > 0
+      ? ['SN', 'Product', 'Rate', 'QTY', 'Total', el('span', { class: 'visually-hidden' }, 'Remove')]
+      : [],
     rows,
   );
   const form = customerForm();
   setShown(form, false);
-  replaceContent(el('div', { class: 'cart' }, table, form));
+  replaceContent(el('div', { class: 'cart' }, screenHeading('Cart', { hidden: true }), table, form));
 }
 
 function removeButton(line: CartLine, name: string): HTMLTableCellElement {
@@ -206,6 +209,7 @@ export function sendQuotation(): void {
   if (isShown(table)) {
     setShown(table, false);
     setShown(form, true);
+    focusElement(form.querySelector<HTMLElement>('#cart-name'));
     return;
   }
   const name = form.querySelector<HTMLInputElement>('#cart-name')!.value;

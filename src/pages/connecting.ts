@@ -4,6 +4,7 @@ import connectingPicture from '../assets/connecting.svg';
 import logoPicture from '../assets/logo.svg';
 import { hideNavBar, NAVBAR_HEIGHT, setContentBackground } from '../shell/frame.ts';
 import { byId, el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 
 export function connecting_makePage(): void {
   connecting_header();
@@ -24,7 +25,7 @@ export function connecting_body(): void {
     el(
       'div',
       { class: 'centred-block connecting' },
-      el('h1', { class: 'connecting__heading' }, 'Welcome to'),
+      screenHeading('Welcome to', { className: 'connecting__heading', title: 'Connecting' }),
       el('img', { class: 'connecting__logo', src: logoPicture, alt: 'Quorvane' }),
       el('img', { class: 'connecting__spinner', src: connectingPicture, alt: 'Connecting…' }),
     ),

@@ -6,6 +6,7 @@ import { type AppInfo, getAttatchmentImg, profile } from '../service/profile.ts'
 import { displayText, trim } from '../service/values.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 import { type IconName, icon } from '../ui/icons.ts';
 import { mailLink, smsLink, systemLink, telLink, whatsappLink } from '../ui/links.ts';
 import { markupEl } from '../ui/markup.ts';
@@ -78,6 +79,7 @@ export function contactus_body(): void {
     el(
       'div',
       { class: 'contactus' },
+      screenHeading('Contact Us', { hidden: true }),
       el('img', { class: 'contactus__logo', src: logo === '' ? logoPicture : logo, alt: 'Store logo' }),
       markupEl('span', { class: 'contactus__name' }, app_info.company_name),
       markupEl('span', { class: 'contactus__address contactus__upper' }, addressLine(app_info)),

@@ -16,6 +16,7 @@ import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { isLongEnoughMobile, setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
 import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
+import { describingId, screenHeading } from '../ui/focus.ts';
 import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { icon } from '../ui/icons.ts';
 import { markupEl } from '../ui/markup.ts';
@@ -80,7 +81,7 @@ function drawForms(): void {
   const mobileForm = verifyForm('mobile-form', 'Enter Mobile (used for orders)', mobileBox, 'Receive OTP');
   const codeForm = verifyForm('otp-form', 'Enter OTP sent on your mobile', codeBox, 'Validate OTP');
   setShown(codeForm, false);
-  replaceContent(el('div', { class: 'orders-verify' }, mobileForm, codeForm));
+  replaceContent(heading(), el('div', { class: 'orders-verify' }, mobileForm, codeForm));
 }
 
 /** The two forms of the current visit, if the content area shows them. */
@@ -163,11 +164,23 @@ function moneyCell(amount: unknown): HTMLTableCellElement {
   return el('td', MONEY, markupEl('span', {}, profile().app_info.currency), ` ${displayText(amount)}`);
 }
 
+/** The screen's heading, for screen readers: the tables and forms carry their own titles. */
+function heading(text = 'My Orders'): HTMLHeadingElement {
+  return screenHeading(text, { hidden: true });
+}
+
 function drawHistory(): void {
   const rows = orders.map((order, position) => {
+    // "View" is described by the order's number, so each one says which order it opens.
+    const number = el('span', {}, displayText(order.sno));
     const view = el(
       'button',
-      { type: 'button', class: 'orders-table__view', 'aria-label': 'View' },
+      {
+        type: 'button',
+        class: 'orders-table__view',
+        'aria-label': 'View',
+        'aria-describedby': describingId(number, 'order-number'),
+      },
       icon('eye'),
     );
     view.addEventListener('click', () => displayQDetails(position));
@@ -175,13 +188,14 @@ function drawHistory(): void {
       'tr',
       {},
       cell(numberText(position + 1)),
-      cell(`${displayText(order.sno)} / ${displayText(order.date)}`),
+      el('td', {}, number, ` / ${displayText(order.date)}`),
       cell(`${displayText(order.cname)} / ${displayText(order.cmobile)}`),
       moneyCell(order.quotation_amount),
       el('td', {}, view),
     );
   });
   replaceContent(
+    heading(),
     summaryTable(
       { class: 'orders-table' },
       'ORDER HISTORY',
@@ -225,6 +239,7 @@ export function displayQDetails(position: number): void {
     rows.push(el('tr', {}, el('td', { colspan: '5' }, 'No details found', el('br'), back)));
   }
   replaceContent(
+    heading(`Order ${displayText(orders[position]?.sno)}`),
     summaryTable({ class: 'orders-table' }, 'Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows),
   );
 }
@@ -232,6 +247,7 @@ export function displayQDetails(position: number): void {
 /** A reply that is no list of orders, or an order without readable lines. */
 function showLoadFailure(): void {
   replaceContent(
+    heading(),
     el(
       'div',
       { class: 'notice', role: 'alert' },

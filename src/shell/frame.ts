@@ -5,7 +5,8 @@ import { seam } from '../platform/seam.ts';
 import { entriesInKeyOrder } from '../service/json.ts';
 import { getAttatchmentImg, isOrderingMode, profile, type TextOrNumber } from '../service/profile.ts';
 import { displayText, isZero } from '../service/values.ts';
-import { byId, el, isWebUrl, setShown } from '../ui/dom.ts';
+import { byId, contentArea, el, isWebUrl, setShown } from '../ui/dom.ts';
+import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
 import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
 
 /** The screen functions that frame items call directly, without the router. */
@@ -34,6 +35,9 @@ export function bindFrame(next: FrameActions): void {
   byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
   byId('menu-orders').addEventListener('click', () => frameActions().showScreen('orders'));
   byId('menu-contactus').addEventListener('click', () => frameActions().showScreen('contactus'));
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && isSlideBarOpen()) closeSlideBar();
+  });
 }
 
 /** Fills the frame from the store profile, once per run. */
@@ -45,7 +49,9 @@ export function prepareApp(): void {
   const logo = getAttatchmentImg(website_config.logo);
   if (logo !== '') logoPicture.src = logo;
   const storeName = markupText(app_info.company_name);
-  if (storeName !== '') logoPicture.alt = storeName;
+  // The name stands under the picture already: the logo is decoration beside it.
+  if (storeName !== '') logoPicture.alt = '';
+  setStoreName(storeName);
 
   let linksGoBefore = byId('menu-orders-item');
   if (!isOrderingMode()) {
@@ -107,9 +113,18 @@ export function isSlideBarOpen(): boolean {
   return byId('side-menu').classList.contains('is-open');
 }
 
+// The open menu holds focus: the page behind it is inert, focus starts at its first item, and
+// goes back to the menu button (or to a screen drawn meanwhile) when it closes.
 function setSlideBar(open: boolean): void {
-  byId('side-menu').classList.toggle('is-open', open);
-  document.getElementById('menu-button')?.setAttribute('aria-expanded', String(open));
+  const menu = byId('side-menu');
+  const wasOpen = menu.classList.contains('is-open');
+  const heldFocus = menu.contains(document.activeElement);
+  menu.classList.toggle('is-open', open);
+  const menuButton = document.getElementById('menu-button');
+  menuButton?.setAttribute('aria-expanded', String(open));
+  setInert([contentArea()], open);
+  if (open && !wasOpen) focusElement(byId('menu-home'));
+  else if (!open && wasOpen && heldFocus) overlayClosed(contentArea(), menuButton);
 }
 
 /** The menu button: opens the side menu when closed, closes it when open. */

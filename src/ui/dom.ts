@@ -1,5 +1,7 @@
 // Small DOM helpers shared by the shell and the screens.
 
+import { screenDrawn } from './focus.ts';
+
 export type Attrs = Record<string, string>;
 
 /** Creates an element with attributes and children (texts become text nodes). */
@@ -32,9 +34,11 @@ export function contentArea(): HTMLElement {
   return byId('content');
 }
 
-/** Replaces everything the content area holds. */
+/** Replaces everything the content area holds; a new screen's heading takes focus. */
 export function replaceContent(...nodes: (Node | string)[]): void {
-  contentArea().replaceChildren(...nodes);
+  const area = contentArea();
+  area.replaceChildren(...nodes);
+  screenDrawn(area);
 }
 
 export function setShown(element: Element | null | undefined, visible: boolean): void {

@@ -35,3 +35,16 @@ export function markupText(value: unknown): string {
   setMarkup(holder, value);
   return (holder.content.textContent ?? '').trim();
 }
+
+/**
+ * Headings that a store wrote into its markup, placed under the screen's heading at `parentLevel`:
+ * for screen readers their levels count on from there, keeping their steps; they look as written.
+ */
+export function nestHeadings(element: Element, parentLevel: number): void {
+  const headings = [...element.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  if (headings.length === 0) return;
+  const level = (heading: Element) => Number(heading.tagName[1]);
+  const shift = Math.min(...headings.map(level)) - (parentLevel + 1);
+  if (shift === 0) return;
+  for (const heading of headings) heading.setAttribute('aria-level', String(level(heading) - shift));
+}

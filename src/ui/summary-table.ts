@@ -6,7 +6,7 @@ import { type Attrs, el } from './dom.ts';
 export function summaryTable(
   attrs: Attrs & { class: string },
   caption: string,
-  headings: string[],
+  headings: (string | Node)[],
   rows: HTMLTableRowElement[],
 ): HTMLTableElement {
   return el(

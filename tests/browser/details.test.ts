@@ -70,7 +70,12 @@ test('a tile opens its product: pictures that move only when told, price, contro
   await expect(details.locator('.product-details__price')).toHaveText(['₹ 790']);
   await expect(details.getByRole('button', { name: 'Add to cart' })).toBeVisible();
   await expect(details.getByRole('link')).toHaveCount(0);
-  await expect(details.getByRole('heading')).toHaveText(['Product Description', 'Specifications', 'Videos']);
+  await expect(details.getByRole('heading')).toHaveText([
+    'Assam Breakfast Tea',
+    'Product Description',
+    'Specifications',
+    'Videos',
+  ]);
   await expect(details.locator('.product-details__description')).toContainText('Ships in 2–4 days');
   const specifications = details.getByRole('table');
   await expect(specifications.getByRole('rowheader')).toHaveText(['Weight', 'Origin', 'Shelf life']);

@@ -17,9 +17,10 @@ import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { contentArea, el, isShown, setShown } from '../../ui/dom.ts';
+import { describeControls, describingId, overlayOpened, overlayRemoved } from '../../ui/focus.ts';
 import { icon } from '../../ui/icons.ts';
 import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
-import { markupEl, markupText } from '../../ui/markup.ts';
+import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
 import { listUnderDetails } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
 
@@ -57,6 +58,7 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean, afterC
   setBackArrow(true);
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
+  overlayOpened(area, view, previous);
 }
 
 /** Closes the details view; what lay under it shows again as it was left, or as its screen redraws it. */
@@ -70,6 +72,7 @@ export function displayProductList(): void {
   const hiddenList = view === null ? undefined : hiddenLists.get(view);
   if (list !== null && hiddenList?.list === list) contentArea().scrollTop = hiddenList.scrollTop;
   if (view !== null) afterClosing.get(view)?.();
+  overlayRemoved(contentArea(), view);
 }
 
 function productView(record: ProductRecord, productSeq: string, overCart: boolean): HTMLElement {
@@ -88,14 +91,14 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
     );
   }
 
-  const nameLine = el(
-    'div',
-    { class: 'product-details__line' },
-    markupEl('div', { class: 'product-details__name' }, record.name),
-  );
+  const nameHeading = markupEl('h1', { class: 'product-details__name' }, record.name);
+  const nameLine = el('div', { class: 'product-details__line' }, nameHeading);
   if (!ordering) nameLine.append(enquiryLinks(name));
   view.append(nameLine);
-  if (ordering && productSeq !== '') view.append(buyLine(record, productSeq));
+  if (ordering && productSeq !== '') {
+    view.append(buyLine(record, productSeq));
+    describeControls(view.querySelector('.qty-control')!, describingId(nameHeading, 'details-name'));
+  }
 
   const heading = el(
     'div',
@@ -103,15 +106,15 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
     el('h2', { class: 'product-details__heading' }, 'Product Description'),
   );
   if (!ordering && hasPrice(record.sell_price)) heading.append(price(record));
-  view.append(
-    el('hr'),
-    heading,
-    markupEl('div', { class: 'product-details__description' }, record.pdetails),
-    el('hr'),
-    ...specifications(record),
-    ...videos(record),
-  );
+  view.append(el('hr'), heading, description(record), el('hr'), ...specifications(record), ...videos(record));
   return view;
+}
+
+/** The store's description, its own headings under "Product Description". */
+function description(record: ProductRecord): HTMLElement {
+  const text = markupEl('div', { class: 'product-details__description' }, record.pdetails);
+  nestHeadings(text, 2);
+  return text;
 }
 
 function price(record: ProductRecord): HTMLElement {

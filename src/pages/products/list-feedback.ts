@@ -4,7 +4,8 @@ import { lookup } from '../../service/json.ts';
 import { profile, type TextOrNumber } from '../../service/profile.ts';
 import { asKey, isZero } from '../../service/values.ts';
 import { contentArea, el } from '../../ui/dom.ts';
-import { markupEl } from '../../ui/markup.ts';
+import { screenHeading } from '../../ui/focus.ts';
+import { markupText, setMarkup } from '../../ui/markup.ts';
 
 let loadingRow: HTMLElement | null = null;
 
@@ -25,10 +26,14 @@ export function removeLoadingRow(): void {
   loadingRow = null;
 }
 
-/** The heading that names a category above its list; the whole catalogue has none. */
-export function categoryHeading(category: TextOrNumber): HTMLElement | null {
-  if (isZero(category)) return null;
-  const name = lookup(profile().categories, asKey(category));
-  if (name === undefined) return null;
-  return markupEl('h2', { class: 'product-list__heading' }, name);
+/**
+ * The list's one heading: the category's name above its list, or, for the whole catalogue, "Products"
+ * for screen readers alone.
+ */
+export function listHeading(category: TextOrNumber): HTMLHeadingElement {
+  const name = isZero(category) ? undefined : lookup(profile().categories, asKey(category));
+  if (name === undefined || markupText(name) === '') return screenHeading('Products', { hidden: true });
+  const heading = screenHeading('', { className: 'product-list__heading' });
+  setMarkup(heading, name);
+  return heading;
 }

@@ -18,10 +18,11 @@ import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } 
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { contentArea, el, isShown, replaceContent } from '../../ui/dom.ts';
+import { describeControls, describingId } from '../../ui/focus.ts';
 import { markupEl, markupText } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
-import { categoryHeading, removeLoadingRow, showLoadingRow } from './list-feedback.ts';
+import { listHeading, removeLoadingRow, showLoadingRow } from './list-feedback.ts';
 import { qtyPiece, quantityControl, updateQty } from './qty.ts';
 
 // Paging state for the run: the last accepted call's category and page, the layout, the
@@ -31,6 +32,15 @@ let pageno = 1;
 let colType: 'S' | 'D' = 'D';
 let fetching = false;
 let paginated = false;
+
+/** The list as a new run finds it: nothing asked for, the scroll trigger not bound (tests). */
+export function resetProductList(): void {
+  category = 0;
+  pageno = 1;
+  colType = 'D';
+  fetching = false;
+  paginated = false;
+}
 
 /** How long an accepted call holds off further calls when no reply comes. */
 export const RELEASE_MS = 5000;
@@ -95,12 +105,11 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
     return;
   }
   const fresh = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${colType}` });
-  const heading = categoryHeading(requestCategory);
-  if (heading !== null) fresh.append(heading);
   if (banner !== null) fresh.append(banner);
   fresh.append(...tiles);
   if (banner === null && tiles.length === 0)
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
+  fresh.prepend(listHeading(requestCategory));
   bindTileHandlers(fresh);
   replaceContent(fresh);
   markCurrentCategory(requestCategory);
@@ -136,7 +145,8 @@ export function listLayout(): 'S' | 'D' {
 
 export function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
   const productSeq = displayText(record.product_seq);
-  const name = markupEl('div', { class: 'product-tile__name' }, record.name);
+  // A real button: Enter and Space open the details as a tap on the tile does.
+  const name = markupEl('button', { type: 'button', class: 'product-tile__name' }, record.name);
   const frame = el('div', { class: 'product-tile__frame' });
   if (record.profilepic !== undefined && record.profilepic !== null) {
     const alt = trim(name.textContent ?? '');
@@ -152,7 +162,11 @@ export function productTile(record: ProductRecord, cart: Cart, ordering: boolean
     text.append(markupEl('div', { class: 'product-tile__price' }, money(record.sell_price)));
   }
   // Without a product number there is no cart entry to keep.
-  if (ordering && productSeq !== '') text.append(quantityControl(productSeq, cart, 'tile'));
+  if (ordering && productSeq !== '') {
+    const control = quantityControl(productSeq, cart, 'tile');
+    describeControls(control, describingId(name, 'tile-name'));
+    text.append(control);
+  }
   return el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
 }
 

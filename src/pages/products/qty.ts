@@ -6,6 +6,7 @@ import { displayText, isDecimalNumeral, numberText, trim } from '../../service/v
 import { type Cart, isInCart, setCartQty } from '../../storage/cart.ts';
 import { announce } from '../../ui/announce.ts';
 import { contentArea, el, isShown, setShown } from '../../ui/dom.ts';
+import { focusDropped, focusElement } from '../../ui/focus.ts';
 
 export type QtyPiece = 'minus' | 'box' | 'plus' | 'add';
 export type QtyEventKind = 'typing' | 'plus' | 'minus';
@@ -124,6 +125,13 @@ function showQuantity(control: Element, quantity: number, inCart: boolean): void
   setInCart(control, inCart);
 }
 
+/** A piece that a tap hid hands focus to the one that took its place: the box, or "Add to cart". */
+function keepFocus(control: HTMLElement): void {
+  if (!control.contains(document.activeElement) || !focusDropped()) return;
+  const inCart = !piece('box', control).classList.contains('is-hidden');
+  focusElement(piece(inCart ? 'box' : 'add', control));
+}
+
 /** What an event on a control is: the control, the kind of event, and the product number. */
 export function qtyEvent(e: Event): { control: HTMLElement; kind: QtyEventKind; productSeq: string } | null {
   const name = qtyPiece(e.target);
@@ -147,6 +155,7 @@ export function updateQty(e: Event): void {
     (control) => control.classList.contains('qty-control--tile') && control.closest('.is-hidden') === null,
   );
   changeQuantity(firstTile ?? event.control, event.kind, event.productSeq, controls);
+  keepFocus(event.control);
 }
 
 /**
@@ -158,4 +167,5 @@ export function updateProdDetailQty(e: Event): void {
   if (event === null) return;
   const [details] = productControls(event.productSeq, 'details');
   changeQuantity(details ?? event.control, event.kind, event.productSeq);
+  keepFocus(event.control);
 }

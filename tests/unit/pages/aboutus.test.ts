@@ -15,7 +15,7 @@ describe('aboutus_makePage', () => {
       app_info: { comp_profile: '<p>Since <b>1990</b> &ndash; fine teas</p><img src=x onerror="alert(1)">' },
     });
     aboutus_makePage('ignored');
-    const heading = content().querySelector('h2')!;
+    const heading = content().querySelector('h1')!;
     expect(heading.textContent).toBe('About Us');
     expect(heading.classList.contains('aboutus__heading')).toBe(true);
     const text = content().querySelector('.aboutus__text')!;

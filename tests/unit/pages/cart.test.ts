@@ -77,7 +77,7 @@ describe('the cart table', () => {
       'Rate',
       'QTY',
       'Total',
-      '',
+      'Remove',
     ]);
     expect(rowTexts()).toEqual([
       ['1', 'Assam & Co', '250.50', '2', '501', '×'],

@@ -32,7 +32,7 @@ describe('the Coming Soon screen', () => {
     expect(document.getElementById('navbar')).toBeNull();
     expect(document.body.classList.contains('page--grey')).toBe(true);
     expect(content().querySelector('img')!.getAttribute('src')).toBe(logoPicture);
-    expect(content().querySelector('h2')!.textContent).toBe(
+    expect(content().querySelector('h1')!.textContent).toBe(
       'Coming Soon...! currently only Service boy or engg. login',
     );
     expect(buttonTexts()).toEqual(['Logout']);

@@ -57,12 +57,12 @@ describe('prepareApp', () => {
     expect(actions.showProducts.mock.calls).toEqual([[12]]);
   });
 
-  it('names the store in the header and the logo picture', () => {
+  it('names the store in the header, beside a logo that repeats nothing of it to screen readers', () => {
     setUp();
     expect(document.getElementById('side-menu-name')!.innerHTML).toBe('Tea &amp; Co');
     expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
     const logo = document.getElementById('side-menu-logo') as HTMLImageElement;
-    expect([logo.src, logo.alt]).toEqual(['http://127.0.0.1:8080/udb/attachment/798/logo.png', 'Tea & Co']);
+    expect([logo.src, logo.alt]).toEqual(['http://127.0.0.1:8080/udb/attachment/798/logo.png', '']);
   });
 
   it('keeps the default picture for an empty logo and adds no links without categories', () => {

@@ -41,8 +41,6 @@ const json = (...records: ProductRecord[]) => JSON.stringify(records);
 
 const tiles = () => [...contentArea().querySelectorAll<HTMLElement>('.product-tile')];
 const tileSeqs = () => tiles().map((tile) => tile.dataset.productSeq);
-/** What the list holds besides tiles: the category heading and the empty text. */
-const listTexts = () => [...productList()!.children].map((child) => child.textContent);
 const slides = () =>
   [...contentArea().querySelectorAll<HTMLImageElement>('.carousel-item img')].map((img) => img.src);
 
@@ -60,22 +58,18 @@ function setUp(patch: Partial<StoreProfile> = {}): StoreProfile {
 }
 
 beforeAll(() => {
-  // One frame for the whole file: the scroll trigger is bound once per run, to this content area.
-  loadAppPage();
-  localStorage.clear();
   setStatusActions({ route: (name) => routes.push(name), message: (text) => messages.push(text) });
 });
 
 beforeEach(() => {
+  // A new page and a new run's list: the scroll trigger binds to this page's content area.
+  loadAppPage();
+  list.resetProductList();
   vi.useFakeTimers();
   setUp();
 });
 
-afterEach(() => {
-  // Every test leaves the list free for the next call.
-  vi.advanceTimersByTime(RELEASE_MS);
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('showProducts', () => {
   it('asks for page 1 of the whole catalogue, emptying the content area and closing the side menu', async () => {
@@ -180,7 +174,9 @@ describe('drawing a reply', () => {
   it('leaves out records without a main picture, and says so when nothing is left', async () => {
     showProducts(3);
     await lastRequest().reply(json(product(1, { profilepic: '' })));
-    expect(listTexts()).toEqual(['Black', 'No products found.']);
+    // The category's name heads the list, for screen readers.
+    expect(productList()!.querySelector('h1')!.textContent).toBe('Black');
+    expect(contentArea().textContent).toBe('BlackNo products found.');
     expect(productList()).not.toBeNull();
   });
 
@@ -191,7 +187,7 @@ describe('drawing a reply', () => {
   ])('reads a reply that is %s as a page without products', async (_, reply) => {
     showProducts(3);
     await lastRequest().reply(reply);
-    expect(listTexts()).toEqual(['Black', 'No products found.']);
+    expect(contentArea().textContent).toBe('BlackNo products found.');
     showProducts(3, 2);
     await lastRequest().reply(reply);
     expect(tiles()).toEqual([]);
@@ -208,7 +204,11 @@ describe('drawing a reply', () => {
 });
 
 describe('what the list says besides its tiles', () => {
-  const heading = () => contentArea().querySelector('h2')?.textContent ?? null;
+  /** The list's heading when it is shown, not for screen readers alone. */
+  const heading = () => {
+    const h1 = contentArea().querySelector('h1')!;
+    return h1.classList.contains('visually-hidden') ? null : h1.textContent;
+  };
   const current = () =>
     [...document.querySelectorAll('#side-menu-list [aria-current="page"]')].map((item) => item.textContent);
 
@@ -260,12 +260,14 @@ describe('the banner carousel', () => {
       'http://127.0.0.1:8080/udb/attachment/798/b3.png',
     ]);
     const listEl = productList()!;
-    expect(listEl.firstElementChild!.classList.contains('product-banner')).toBe(true);
+    // Under the list's heading, which names the whole catalogue.
+    expect(listEl.querySelector(':scope > h1:first-child + .product-banner')).not.toBeNull();
+    expect(listEl.querySelector('h1')!.textContent).toBe('Products');
     expect(listEl.querySelector('.badge')!.textContent).toBe('Featured Property');
     expect(listEl.querySelectorAll('.carousel-indicators [data-bs-slide-to]')).toHaveLength(2);
     expect(listEl.querySelector('.carousel-indicators .active')!.getAttribute('aria-current')).toBe('true');
     const labels = [...listEl.querySelectorAll('.carousel .visually-hidden')].map((s) => s.textContent);
-    expect(labels).toEqual(['Previous', 'Next']);
+    expect(labels).toEqual(['Previous', 'Next', 'Pause']);
     expect(listEl.querySelector('.carousel img')!.getAttribute('alt')).toBe('Tea & Co');
   });
 
@@ -379,7 +381,7 @@ describe('the scroll trigger', () => {
     const area = contentArea();
     Object.defineProperty(area, 'scrollHeight', { configurable: true, value: scrollHeight });
     Object.defineProperty(area, 'offsetHeight', { configurable: true, value: offsetHeight });
-    Object.defineProperty(area, 'scrollTop', { configurable: true, value: scrollTop });
+    Object.defineProperty(area, 'scrollTop', { configurable: true, writable: true, value: scrollTop });
     area.dispatchEvent(new Event('scroll'));
   }
 
