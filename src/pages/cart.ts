@@ -95,10 +95,14 @@ function removeButton(line: CartLine, name: string): HTMLTableCellElement {
 function lineRow(serial: number, line: CartLine, record: ProductRecord): HTMLTableRowElement {
   const free = isZero(record.sell_price);
   const total = lineTotal(line);
-  const link = markupEl('a', { href: '#', class: 'cart-table__product' }, record.name);
+  const link = markupEl(
+    'a',
+    { href: '#', class: 'cart-table__product', 'data-product-seq': line.productSeq },
+    record.name,
+  );
   link.addEventListener('click', (event) => {
     event.preventDefault();
-    displayProduct(line.productSeq, true, redrawTable);
+    displayProduct(line.productSeq, true, () => redrawTable(line.productSeq));
   });
   return el(
     'tr',
@@ -183,12 +187,17 @@ function customerForm(): HTMLFormElement {
   return form;
 }
 
-/** After a details view over the table: the table shows the cart that "Place Order" would send. */
-function redrawTable(): void {
+/**
+ * After a details view over the table: the table shows the cart that "Place Order" would send, and
+ * the product's link that opened the view has the focus again.
+ */
+function redrawTable(productSeq: string): void {
   const area = contentArea();
   const scrollTop = area.scrollTop;
   cart_body();
   area.scrollTop = scrollTop;
+  const links = area.querySelectorAll<HTMLElement>('.cart-table__product');
+  focusElement([...links].find((link) => link.dataset.productSeq === productSeq));
 }
 
 /** The remove button of a line: the screen is drawn anew whether or not anything was removed. */

@@ -18,7 +18,8 @@ export function showCartCount(cart: Cart): void {
   // Gone with the navigation bar on the Coming Soon screen.
   if (badge === null || description === null) return;
   const count = cartLines(cart).length;
-  badge.textContent = count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count);
+  // Drawn by the stylesheet, so the button holds no text beside its name "Cart".
+  badge.dataset.count = count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count);
   setShown(badge, count > 0);
   description.textContent = count === 0 ? '' : count === 1 ? '1 product' : `${count} products`;
 }

@@ -199,21 +199,21 @@ test('the cart button counts the cart lines through adds, removals and an order'
   await expect(cartButton).toHaveAccessibleDescription('');
 
   await tile(page, 14).getByRole('button', { name: 'Add to cart' }).click();
-  await expect(badge).toHaveText('1');
+  await expect(badge).toHaveAttribute('data-count', '1');
   await expect(cartButton).toHaveAccessibleDescription('1 product');
   await tile(page, 5).getByRole('button', { name: 'Add to cart' }).click();
   await tile(page, 5).getByRole('button', { name: '+', exact: true }).click();
   await tile(page, 2).getByRole('button', { name: 'Add to cart' }).click();
-  await expect(badge).toHaveText('3');
+  await expect(badge).toHaveAttribute('data-count', '3');
   await expect(cartButton).toHaveAccessibleDescription('3 products');
   await expect(cartButton).toHaveAccessibleName('Cart');
   // Down to 0 in the box: the entry stays, but is no line.
   await tile(page, 2).getByRole('button', { name: '-', exact: true }).click();
-  await expect(badge).toHaveText('2');
+  await expect(badge).toHaveAttribute('data-count', '2');
 
   await openCart(page);
   await page.getByRole('button', { name: 'Remove Sugar Cubes' }).click();
-  await expect(badge).toHaveText('1');
+  await expect(badge).toHaveAttribute('data-count', '1');
   await button(page, 'Save & Continue').click();
   await page.getByLabel('Enter Name').fill('Asha');
   await page.getByLabel('Mobile').fill('9876543210');
