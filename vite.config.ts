@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompressedBuild } from './scripts/precompress.ts';
 import { type BuildSettings, resolveBuildSettings } from './src/settings/resolve.ts';
 import { SHELL_CONFIG_FILE, shellConfig } from './src/settings/shell.ts';
 
@@ -66,7 +67,7 @@ export default defineConfig({
     __HOST_NAME__: JSON.stringify(settings.HOST_NAME),
     __CENTER_SEQ__: JSON.stringify(settings.CENTER_SEQ),
   },
-  plugins: [writeShellConfig(settings), installableWebApp(settings)],
+  plugins: [writeShellConfig(settings), installableWebApp(settings), precompressedBuild()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   test: {
     environment: 'jsdom',

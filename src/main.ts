@@ -1,27 +1,33 @@
-// Page-ready: picks the platform, then hands over to the start-up.
+// Page-ready: every seam of the app is wired here, top to bottom, before the start-up runs.
 
 import './styles/app.css';
 import { displayProductList } from './pages/products/details.ts';
 import { showProducts } from './pages/products/list.ts';
+import { SCREENS, UNKNOWN_SCREEN } from './pages/screens.ts';
 import { isNativeShell, setPlatform } from './platform/index.ts';
-import { registerAppWorker } from './platform/web.ts';
-import { setTransport } from './service/request.ts';
+import { registerAppWorker, webPlatform } from './platform/web.ts';
+import { setStatusActions } from './service/replies.ts';
+import { fetchTransport, setTransport } from './service/request.ts';
+import { bindFrame } from './shell/frame.ts';
+import { alertPopUp } from './shell/messages.ts';
+import { setScreens, showScreen } from './shell/router.ts';
 import { startApp } from './shell/startup.ts';
 
-/** Inside the native shell its plugins and HTTP serve the app; in a browser, the web app's worker. */
-async function choosePlatform(): Promise<void> {
-  if (!isNativeShell()) {
-    registerAppWorker();
-    return;
-  }
-  const native = await import('./platform/native.ts');
-  setPlatform(native.nativePlatform());
-  setTransport(native.nativeTransport);
-}
-
 async function pageReady(): Promise<void> {
-  await choosePlatform();
-  startApp({ showProducts: (category) => showProducts(category), displayProductList });
+  // Inside the native shell its plugins and HTTP serve the app; in a browser, the web app's worker.
+  if (isNativeShell()) {
+    const native = await import('./platform/native.ts');
+    setPlatform(native.nativePlatform());
+    setTransport(native.nativeTransport);
+  } else {
+    setPlatform(webPlatform());
+    setTransport(fetchTransport);
+    registerAppWorker();
+  }
+  setStatusActions({ route: (name) => showScreen(name), message: (text) => alertPopUp(text) });
+  setScreens(SCREENS, UNKNOWN_SCREEN);
+  bindFrame({ showProducts: (category) => showProducts(category), displayProductList, showScreen });
+  startApp();
 }
 
 if (document.readyState === 'loading')

@@ -1,4 +1,5 @@
-// Serves the built app (dist/) at "/". Without a build, "/" says how to make one.
+// Serves the built app (dist/) at "/", with the .br and .gz files the build wrote beside each text file
+// sent to clients that accept them. Without a build, "/" says how to make one.
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 export async function builtApp(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
   if (existsSync(join(opts.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/' });
+    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', preCompressed: true });
     return;
   }
   app.get('/', (_request, reply) =>

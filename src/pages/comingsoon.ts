@@ -2,10 +2,11 @@
 
 import '../styles/comingsoon.css';
 import logoPicture from '../assets/logo.svg';
-import { GENERAL_SERVICE, sendRequest } from '../service/request.ts';
+import { logout } from '../service/commands.ts';
 import { removeNavBar } from '../shell/frame.ts';
 import { showScreen } from '../shell/router.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 
 export function comingsoon_makePage(): void {
   comingsoon_header();
@@ -26,11 +27,10 @@ export function comingsoon_body(): void {
         'div',
         { class: 'comingsoon__block' },
         el('img', { class: 'comingsoon__logo', src: logoPicture, alt: 'Quorvane' }),
-        el(
-          'h2',
-          { class: 'comingsoon__heading' },
-          'Coming Soon...! currently only Service boy or engg. login',
-        ),
+        screenHeading('Coming Soon...! currently only Service boy or engg. login', {
+          className: 'comingsoon__heading',
+          title: 'Coming Soon',
+        }),
         logout,
       ),
     ),
@@ -39,5 +39,5 @@ export function comingsoon_body(): void {
 
 /** Any reply counts as signed out; without one the button stays and may be tapped again. */
 export function logOutUser(): void {
-  sendRequest(GENERAL_SERVICE, [['cmd', 'logout']], () => showScreen('login'));
+  logout(() => showScreen('login'));
 }

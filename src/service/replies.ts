@@ -1,5 +1,7 @@
 // Reading the service's status markers in reply texts.
 
+import { seam } from '../platform/seam.ts';
+
 const SIGNED_OUT = ['RCP', 'rcp'];
 const ERROR = ['ERROR::', 'error::', 'Error::'];
 const REDIRECT = ['REDIRECT::', 'redirect::', 'Redirect::'];
@@ -33,10 +35,10 @@ export interface StatusActions {
   message(text: string): void;
 }
 
-let actions: StatusActions = { route() {}, message() {} };
+const actions = seam<StatusActions>('status action');
 
 export function setStatusActions(next: StatusActions): void {
-  actions = next;
+  actions.set(next);
 }
 
 /**
@@ -46,8 +48,8 @@ export function setStatusActions(next: StatusActions): void {
 export function parseResponse(reply: string): boolean {
   const status = readStatusReply(reply);
   if (status === null) return true;
-  if (status.kind === 'error') actions.message(status.message);
-  else actions.route(status.kind === 'redirect' ? status.screen : 'login');
+  if (status.kind === 'error') actions.get().message(status.message);
+  else actions.get().route(status.kind === 'redirect' ? status.screen : 'login');
   return false;
 }
 

@@ -1,11 +1,9 @@
 // Building and sending one command to the catalogue service.
 
 import type { Transport } from '../platform/platform.ts';
+import { seam } from '../platform/seam.ts';
 import { HOST_NAME } from '../settings/settings.ts';
 import { numberText } from './values.ts';
-
-export const PRODUCT_SERVICE = '/my/mobile_services/prodProcessRequest';
-export const GENERAL_SERVICE = '/my/mobile_services/processRequest';
 
 /** A field's value: a text, a number, or a nested record of ordered fields. */
 export type FieldValue = string | number | Field[];
@@ -59,16 +57,17 @@ const REQUEST_HEADERS: Readonly<Record<string, string>> = {
   Accept: '*/*',
 };
 
-const fetchTransport: Transport = async (url, body, headers) => {
+/** The browser's own HTTP. */
+export const fetchTransport: Transport = async (url, body, headers) => {
   const res = await fetch(url, { method: 'POST', headers, body, redirect: 'follow' });
   return { status: res.status, contentType: res.headers.get('Content-Type'), bytes: await res.arrayBuffer() };
 };
 
-let transport: Transport = fetchTransport;
+const transport = seam<Transport>('transport');
 
-/** Lets a native shell send through its own HTTP stack; it decodes nothing, sendRequest does. */
+/** Installs the HTTP that requests go through (fetch, or a native shell's, which decodes nothing). */
 export function setTransport(next: Transport): void {
-  transport = next;
+  transport.set(next);
 }
 
 /**
@@ -82,14 +81,16 @@ export function sendRequest(
   handler: ReplyHandler,
   onFailure?: FailureHandler,
 ): void {
-  transport(HOST_NAME + path, encodeForm(fields), { ...REQUEST_HEADERS }).then(
-    (reply) => {
-      if (reply.status < 200 || reply.status > 299) {
-        onFailure?.();
-        return;
-      }
-      handler(decoderFor(reply.contentType).decode(reply.bytes));
-    },
-    () => onFailure?.(),
-  );
+  transport
+    .get()(HOST_NAME + path, encodeForm(fields), { ...REQUEST_HEADERS })
+    .then(
+      (reply) => {
+        if (reply.status < 200 || reply.status > 299) {
+          onFailure?.();
+          return;
+        }
+        handler(decoderFor(reply.contentType).decode(reply.bytes));
+      },
+      () => onFailure?.(),
+    );
 }

@@ -1,33 +1,24 @@
-// The screen router: one entry point per screen name, compared exactly.
+// The screen router: one entry point per screen name, compared exactly. Page-ready hands it the
+// table of entry points, so the router imports no page and no page imports it back in a circle.
 
-import { aboutus_makePage } from '../pages/aboutus.ts';
-import { cart_makePage } from '../pages/cart.ts';
-import { comingsoon_makePage } from '../pages/comingsoon.ts';
-import { connecting_makePage } from '../pages/connecting.ts';
-import { contactus_makePage } from '../pages/contactus.ts';
-import { login_makePage, notice_makePage } from '../pages/notice.ts';
-import { orders_makePage } from '../pages/orders.ts';
-import { product_makePage } from '../pages/products/list.ts';
+import { seam } from '../platform/seam.ts';
 import { closeSlideBar } from './frame.ts';
 
-type EntryPoint = (param?: unknown) => void;
+export type EntryPoint = (param?: unknown) => void;
+export type ScreenTable = ReadonlyMap<string, EntryPoint>;
 
-// The screens that take the router's second value get it; the others are called bare.
-const SCREENS = new Map<string, EntryPoint>([
-  ['connecting', () => connecting_makePage()],
-  ['products', (param) => product_makePage(param)],
-  ['cart', () => cart_makePage()],
-  ['orders', (param) => orders_makePage(param)],
-  ['aboutus', (param) => aboutus_makePage(param)],
-  ['contactus', (param) => contactus_makePage(param)],
-  ['comingsoon', () => comingsoon_makePage()],
-  ['login', () => login_makePage()],
-]);
+const screens = seam<{ table: ScreenTable; notice: EntryPoint }>('screen table');
+
+/** Installs the screens by name, and the one shown for a name that is not among them. */
+export function setScreens(table: ScreenTable, notice: EntryPoint): void {
+  screens.set({ table, notice });
+}
 
 /** Shows the named screen, then closes the side menu. Unknown names get a notice. */
 export function showScreen(screenName: string, param?: unknown): void {
-  const entryPoint = SCREENS.get(screenName);
+  const { table, notice } = screens.get();
+  const entryPoint = table.get(screenName);
   if (entryPoint) entryPoint(param);
-  else notice_makePage();
+  else notice();
   closeSlideBar();
 }

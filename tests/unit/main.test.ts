@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../src/platform/platform.ts';
+import { PRODUCT_SERVICE } from '../../src/service/protocol.ts';
+import { loadAppPage } from './app-page.ts';
 
 const shell = vi.hoisted(() => ({
   platform: { plainAlert: () => {} } as unknown as Platform,
@@ -15,6 +17,8 @@ vi.mock('../../src/shell/startup.ts', () => ({ startApp: vi.fn() }));
 /** Loads the app's entry as the page would, and reports what it set up before the start-up ran. */
 async function startPage(native: boolean) {
   vi.resetModules();
+  loadAppPage();
+  localStorage.clear();
   if (native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
   const register = vi.fn(() => Promise.resolve());
   vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { serviceWorker: { register } }));
@@ -33,7 +37,7 @@ async function startPage(native: boolean) {
   /** Whether a request goes out through the shell's HTTP. */
   const sendsThroughShell = () => {
     shell.transport.mockClear();
-    request.sendRequest(request.PRODUCT_SERVICE, [], () => {});
+    request.sendRequest(PRODUCT_SERVICE, [], () => {});
     return shell.transport.mock.calls.length > 0;
   };
   return { register, platformAtStart, sendsThroughShell };
@@ -56,7 +60,7 @@ describe('page-ready', () => {
   it("in a browser, starts on the web platform and registers the app's worker", async () => {
     const page = await startPage(false);
     expect(page.platformAtStart).not.toBe(shell.platform);
-    expect(page.platformAtStart?.showDialog).toBeDefined();
+    expect(page.platformAtStart?.showDialog).toBeTypeOf('function');
     vi.stubGlobal(
       'fetch',
       vi.fn(() => new Promise<never>(() => {})),

@@ -9,12 +9,15 @@ vi.mock('@capacitor/core', () => ({
 const { Capacitor, CapacitorHttp } = await import('@capacitor/core');
 const { nativeTransport } = await import('../../../src/platform/native-http.ts');
 
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import type { Field } from '../../../src/service/request.ts';
 
-/** A fresh request module: it sends with fetch until a transport is set. */
+/** A fresh request module, sending with fetch until another transport is set. */
 async function requestModule() {
   vi.resetModules();
-  return import('../../../src/service/request.ts');
+  const request = await import('../../../src/service/request.ts');
+  request.setTransport(request.fetchTransport);
+  return request;
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -46,7 +49,7 @@ function nativeReply(reply: Partial<HttpResponse>) {
 
 /** Sends through the native transport and hands back the decoded reply, if any reached the handler. */
 async function sendNatively(fields: Field[] = ORDER) {
-  const { PRODUCT_SERVICE, sendRequest, setTransport } = await requestModule();
+  const { sendRequest, setTransport } = await requestModule();
   setTransport(nativeTransport);
   const handler = vi.fn();
   sendRequest(PRODUCT_SERVICE, fields, handler);
@@ -61,7 +64,7 @@ describe('requests through the native shell', () => {
     const fetchMock = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('')));
     vi.stubGlobal('fetch', fetchMock);
     const web = await requestModule();
-    web.sendRequest(web.PRODUCT_SERVICE, ORDER, () => {});
+    web.sendRequest(PRODUCT_SERVICE, ORDER, () => {});
     await flush();
     const [webUrl, webInit] = fetchMock.mock.calls[0];
 

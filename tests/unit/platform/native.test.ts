@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadFrame } from '../frame.ts';
+import { loadAppPage } from '../app-page.ts';
 
 // The shell's plugins, as the native side would answer them. Dialogs wait for the test to dismiss them.
 const shell = vi.hoisted(() => {
@@ -53,7 +53,8 @@ async function dismissAll() {
 afterEach(dismissAll);
 
 beforeEach(() => {
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   shell.dialogs.length = 0;
   shell.networkListeners.length = 0;
   shell.exitApp.mockReset().mockResolvedValue(undefined);
@@ -131,7 +132,10 @@ describe('device events', () => {
   it('registers for the offline event only on the ready event, then raises the dialog on each loss', async () => {
     vi.useFakeTimers();
     const { startApp } = await import('../../../src/shell/startup.ts');
-    startApp({ showProducts: vi.fn(), displayProductList: vi.fn() });
+    const { setScreens } = await import('../../../src/shell/router.ts');
+    const { SCREENS, UNKNOWN_SCREEN } = await import('../../../src/pages/screens.ts');
+    setScreens(SCREENS, UNKNOWN_SCREEN);
+    startApp();
     expect(Network.addListener).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(Network.addListener).toHaveBeenCalledWith('networkStatusChange', expect.any(Function));

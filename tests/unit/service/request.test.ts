@@ -1,6 +1,13 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeForm, type Field, PRODUCT_SERVICE, sendRequest } from '../../../src/service/request.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import {
+  encodeForm,
+  type Field,
+  fetchTransport,
+  sendRequest,
+  setTransport,
+} from '../../../src/service/request.ts';
 
 describe('form encoding', () => {
   it('writes the first product-list page as the service expects', () => {
@@ -74,6 +81,7 @@ describe('form encoding', () => {
 });
 
 describe('sendRequest', () => {
+  beforeEach(() => setTransport(fetchTransport));
   afterEach(() => vi.unstubAllGlobals());
 
   function stubFetch(response: Response | Promise<Response>) {

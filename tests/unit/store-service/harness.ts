@@ -4,11 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { createStoreService, type StoreServiceOptions } from '../../../store-service/server.ts';
-import { createCapturingSms } from '../../../store-service/sms.ts';
-
-export const PRODUCT_PATH = '/my/mobile_services/prodProcessRequest';
-export const GENERAL_PATH = '/my/mobile_services/processRequest';
+import { createCapturingSms } from '../../capturing-sms.ts';
 
 export type FormFields = [key: string, value: string | number][];
 
@@ -31,11 +29,12 @@ export function startService(options: StoreServiceOptions = {}) {
     seedDemo: true,
     sms,
     appDir: '/nonexistent',
+    testHooks: true,
     ...options,
   });
   onTestFinished(() => service.close());
 
-  async function post(body: string | FormFields, path = PRODUCT_PATH) {
+  async function post(body: string | FormFields, path = PRODUCT_SERVICE) {
     const res = await service.app.inject({
       method: 'POST',
       url: path,
@@ -46,13 +45,13 @@ export function startService(options: StoreServiceOptions = {}) {
   }
 
   /** Posts and parses a JSON reply, failing on any status but 200. */
-  async function postJson<T>(body: string | FormFields, path = PRODUCT_PATH): Promise<T> {
+  async function postJson<T>(body: string | FormFields, path = PRODUCT_SERVICE): Promise<T> {
     const res = await post(body, path);
     if (res.status !== 200) throw new Error(`status ${res.status}: ${res.body}`);
     return JSON.parse(res.body) as T;
   }
 
-  return { service, sms, post, postJson };
+  return { service, sms, post, postJson, hooks: service.hooks!, requests: service.requests! };
 }
 
 export interface ProductRecord {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PRODUCT_SERVICE } from '../../src/service/protocol.ts';
 import { seedStore } from '../../store-service/seed.ts';
 import { APP_ORIGIN, expect, test, withStoreSetup } from './fixtures.ts';
 
@@ -13,7 +14,7 @@ function send(page: Page, body: string): Promise<string> {
       });
       return res.text();
     },
-    [`${APP_ORIGIN}/my/mobile_services/prodProcessRequest`, body] as const,
+    [APP_ORIGIN + PRODUCT_SERVICE, body] as const,
   );
 }
 

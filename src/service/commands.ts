@@ -1,0 +1,118 @@
+// One function per command the app sends: each writes its fields in the order the service expects
+// and hands them to sendRequest. Screens call these and never write fields or paths themselves.
+
+import { CENTER_SEQ } from '../settings/settings.ts';
+import { CMD, GENERAL_SERVICE, PRODUCT_SERVICE } from './protocol.ts';
+import { type FailureHandler, type Field, type ReplyHandler, sendRequest } from './request.ts';
+import { numberText } from './values.ts';
+
+/** The store profile. */
+export function getAppInfo(onReply: ReplyHandler): void {
+  sendRequest(
+    PRODUCT_SERVICE,
+    [
+      ['cmd', CMD.getAppInfo],
+      ['seq', CENTER_SEQ],
+    ],
+    onReply,
+  );
+}
+
+/** One page of products of a category (0: the whole catalogue). */
+export function getProductList(pageno: number, category: string | number, onReply: ReplyHandler): void {
+  sendRequest(
+    PRODUCT_SERVICE,
+    [
+      ['cmd', CMD.getProductList],
+      ['pageno', pageno],
+      ['seq', CENTER_SEQ],
+      ['category', category],
+    ],
+    onReply,
+  );
+}
+
+/** One product of an order, as the service stores it. */
+export interface OrderedLine {
+  prod_name: string;
+  quantity: number;
+  price: number;
+  discount: number;
+  total: number;
+}
+
+export interface Order {
+  cname: string;
+  cmobile: string;
+  finalAmount: number;
+  lines: OrderedLine[];
+}
+
+/** Places an order; `onFailure` hears of a request that got no 2xx reply. */
+export function addQuotation(order: Order, onReply: ReplyHandler, onFailure: FailureHandler): void {
+  const details: Field[] = order.lines.map((line, i) => [
+    numberText(i + 1),
+    [
+      ['prod_name', line.prod_name],
+      ['quantity', line.quantity],
+      ['price', line.price],
+      ['discount', line.discount],
+      ['total', line.total],
+    ],
+  ]);
+  sendRequest(
+    PRODUCT_SERVICE,
+    [
+      ['cmd', CMD.addQuotation],
+      ['seq', CENTER_SEQ],
+      ['mode', 'I'],
+      ['cname', order.cname],
+      ['cmobile', order.cmobile],
+      ['final_amount', order.finalAmount],
+      ['product_details', details],
+      ['comp_name', ''],
+      ['cemail', ''],
+      ['caddress', ''],
+      ['comp_val', ''],
+      ['tc_val', ''],
+      ['thnx_val', ''],
+      ['date', ''],
+      ['quote_seq', ''],
+      ['enq_id', 0],
+    ],
+    onReply,
+    onFailure,
+  );
+}
+
+/** Asks the service to send a one-time code to the number; the reply is the code. */
+export function receiveOtp(mobile: string, onReply: ReplyHandler): void {
+  sendRequest(
+    PRODUCT_SERVICE,
+    [
+      ['cmd', CMD.receiveOtp],
+      ['seq', CENTER_SEQ],
+      ['mobile', mobile],
+      ['category', 'ei'],
+    ],
+    onReply,
+  );
+}
+
+/** The order history of a mobile number. */
+export function getQuotationList(keyword: string, onReply: ReplyHandler): void {
+  sendRequest(
+    PRODUCT_SERVICE,
+    [
+      ['cmd', CMD.getQuotationList],
+      ['seq', CENTER_SEQ],
+      ['keyword', keyword],
+      ['category', 'ei'],
+    ],
+    onReply,
+  );
+}
+
+export function logout(onReply: ReplyHandler): void {
+  sendRequest(GENERAL_SERVICE, [['cmd', CMD.logout]], onReply);
+}

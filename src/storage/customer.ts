@@ -1,0 +1,29 @@
+// The customer's verified mobile number, kept in persistent storage beside the cart. A number
+// passes the one-time code check once; the order history asks for it from then on.
+
+import { getLocalStorage, setLocalStorage } from './local.ts';
+
+const VALIDATED_KEY = 'uservalidated';
+const MOBILE_KEY = 'usermobile';
+
+/**
+ * The stored number when it has passed the check, else null. The flag's default is true, so a
+ * stored number counts on its own: the flag alone never shuts the history.
+ */
+export function verifiedMobile(): string | null {
+  const validated = getLocalStorage(VALIDATED_KEY, true);
+  const mobile = getLocalStorage(MOBILE_KEY, '');
+  return validated === false || mobile === false ? null : mobile;
+}
+
+/** The number the history is asked for: the stored one, or "" when none is stored. */
+export function storedMobile(): string {
+  const mobile = getLocalStorage(MOBILE_KEY, '');
+  return mobile === false ? '' : mobile;
+}
+
+/** Remembers a number that has just passed the check. */
+export function setVerifiedMobile(mobile: string): void {
+  setLocalStorage(VALIDATED_KEY, true);
+  setLocalStorage(MOBILE_KEY, mobile);
+}
