@@ -32,9 +32,20 @@ export function contentArea(): HTMLElement {
   return byId('content');
 }
 
+let contentVersion = 0;
+
 /** Replaces everything the content area holds. */
 export function replaceContent(...nodes: (Node | string)[]): void {
+  contentVersion++;
   contentArea().replaceChildren(...nodes);
+}
+
+/**
+ * Moves each time the content area is replaced. A reply compares it with the value at its request
+ * to tell whether the customer has moved on to another screen meanwhile.
+ */
+export function contentGeneration(): number {
+  return contentVersion;
 }
 
 export function setShown(element: Element | null | undefined, visible: boolean): void {

@@ -8,14 +8,16 @@ async function freshApp() {
   vi.resetModules();
   loadFrame();
   const sent: Sent[] = [];
-  const replies: ((text: string) => void)[] = [];
+  const replies: ((text: string, status?: number) => void)[] = [];
+  const failures: (() => void)[] = [];
   vi.stubGlobal(
     'fetch',
     vi.fn(
       (url: string, init: RequestInit) =>
-        new Promise<Response>((resolve) => {
+        new Promise<Response>((resolve, reject) => {
           sent.push({ url, body: String(init.body) });
-          replies.push((text) => resolve(new Response(text)));
+          replies.push((text, status = 200) => resolve(new Response(text, { status })));
+          failures.push(() => reject(new TypeError('Failed to fetch')));
         }),
     ),
   );
@@ -34,6 +36,7 @@ async function freshApp() {
     profile,
     sent,
     replies,
+    failures,
   };
 }
 
@@ -59,10 +62,36 @@ describe('start-up', () => {
     expect(app.sent).toEqual([
       { url: 'http://127.0.0.1:8080/my/mobile_services/prodProcessRequest', body: 'cmd=getAppInfo&seq=798' },
     ]);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(29_999);
     expect(app.sent).toHaveLength(1);
     expect(document.querySelector('.connecting')).not.toBeNull();
-  });
+
+    // A fresh copy of every module is slow to import on a busy machine.
+  }, 15_000);
+
+  it.each([
+    ['no reply within 30 s', async () => vi.advanceTimersByTimeAsync(30_000)],
+    ['no network', async (app: Awaited<ReturnType<typeof freshApp>>) => app.failures[0]()],
+    ['an error status', async (app: Awaited<ReturnType<typeof freshApp>>) => app.replies[0]('{}', 503)],
+  ])(
+    'answers %s with the message and "Try again", which works once the store answers',
+    async (_, outcome) => {
+      const app = await freshApp();
+      app.startApp();
+      await vi.advanceTimersByTimeAsync(1000);
+      await outcome(app);
+      await settle();
+      expect(document.getElementById('content')!.textContent).toContain(
+        'The store could not be loaded. Please try again.',
+      );
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!.click();
+      expect(document.querySelector('.connecting')).not.toBeNull();
+      expect(app.sent).toHaveLength(2);
+      app.replies[1](JSON.stringify(testProfile()));
+      await settle();
+      expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
+    },
+  );
 
   it('stores the profile, fills the frame and shows the products screen', async () => {
     const app = await freshApp();

@@ -20,12 +20,12 @@ vi.mock(import('../../../../src/pages/products/details.ts'), () => ({
 
 const { showProducts, product_body, product_makePage, RELEASE_MS } = list;
 
-type Request = { fields: Record<string, unknown>; reply: (text: string) => void };
+type Request = { fields: Record<string, unknown>; reply: (text: string) => void; fail: () => void };
 
 function requests(): Request[] {
-  return vi.mocked(sendRequest).mock.calls.map(([path, fields, handler]) => {
+  return vi.mocked(sendRequest).mock.calls.map(([path, fields, handler, onFailure]) => {
     expect(path).toBe('/my/mobile_services/prodProcessRequest');
-    return { fields: Object.fromEntries(fields), reply: handler };
+    return { fields: Object.fromEntries(fields), reply: handler, fail: onFailure! };
   });
 }
 const lastRequest = () => requests().at(-1)!;
@@ -145,7 +145,6 @@ describe('drawing a reply', () => {
 
   it('page 1 replaces the whole content with a new list; later pages append to it', () => {
     showProducts(3);
-    replaceContent(el('p', { class: 'other-screen' }, 'About Us'));
     lastRequest().reply(json(product(12), product(3)));
     const first = productList();
     expect(contentArea().children).toHaveLength(1);
@@ -164,7 +163,7 @@ describe('drawing a reply', () => {
     expect(contentArea().textContent).toBe('About Us');
   });
 
-  it('draws a reply against the current page number, with its own request’s category', () => {
+  it('draws only the reply of the latest accepted call: a stale page or category is dropped', () => {
     showProducts(3);
     lastRequest().reply(json(product(1)));
     showProducts(3, 2);
@@ -173,11 +172,44 @@ describe('drawing a reply', () => {
     showProducts(0);
     const home = lastRequest();
     page2.reply(json(product(2)));
-    expect(tileSeqs()).toEqual(['2']);
-    expect(slides()).toEqual([]);
+    expect(tileSeqs()).toEqual([]);
     home.reply(json(product(5)));
     expect(tileSeqs()).toEqual(['5']);
     expect(slides()).toHaveLength(1);
+
+    vi.advanceTimersByTime(RELEASE_MS);
+    showProducts(7);
+    const category = lastRequest();
+    vi.advanceTimersByTime(RELEASE_MS);
+    showProducts(0);
+    category.reply(json(product(70)));
+    expect(tileSeqs()).toEqual([]);
+  });
+
+  it('drops a page 1 that arrives after another screen replaced the content', () => {
+    showProducts(3);
+    const about = el('p', { class: 'other-screen' }, 'About Us');
+    replaceContent(about);
+    lastRequest().reply(json(product(12)));
+    expect(contentArea().firstElementChild).toBe(about);
+    lastRequest().fail();
+    expect(contentArea().firstElementChild).toBe(about);
+  });
+
+  it.each([
+    ['no reply came', (r: Request) => r.fail()],
+    ['the reply is not JSON', (r: Request) => r.reply('<html>oops</html>')],
+    ['the reply is a JSON number', (r: Request) => r.reply('42')],
+  ])('says the products could not be loaded when %s, and "Try again" asks again', (_, outcome) => {
+    showProducts(3);
+    outcome(lastRequest());
+    expect(contentArea().querySelector('[role="alert"]')?.textContent).toBe(
+      'The products could not be loaded. Please try again.Try again',
+    );
+    [...contentArea().querySelectorAll('button')].find((b) => b.textContent === 'Try again')!.click();
+    expect(lastRequest().fields).toEqual({ cmd: 'getProductList', pageno: 1, seq: 798, category: 3 });
+    lastRequest().reply(json(product(4)));
+    expect(tileSeqs()).toEqual(['4']);
   });
 
   it('leaves out records without a main picture, and says so when nothing is left', () => {
@@ -187,16 +219,12 @@ describe('drawing a reply', () => {
     expect(productList()).not.toBeNull();
   });
 
-  it.each([
-    ['not JSON', '<html>oops</html>'],
-    ['a JSON number', '42'],
-    ['a list of non-records', '[1, "x", null]'],
-  ])('reads a reply that is %s as a page without products', (_, reply) => {
+  it('reads a list of non-records as a page without products', () => {
     showProducts(3);
-    lastRequest().reply(reply);
+    lastRequest().reply('[1, "x", null]');
     expect(contentArea().textContent).toBe('No products found.');
     showProducts(3, 2);
-    lastRequest().reply(reply);
+    lastRequest().reply('[1, "x", null]');
     expect(tiles()).toEqual([]);
   });
 
@@ -284,6 +312,22 @@ describe('product tiles', () => {
       ['2', false],
       ['', true],
     ]);
+  });
+
+  it.each([
+    ['a NUL', 'a\u0000b', 'a\uFFFDb'],
+    ['half an emoji', 'a\uD83Db', 'a\uFFFDb'],
+  ])('keeps tiles in step with the cart for a product number holding %s', (_, odd, lookalike) => {
+    showProducts(3);
+    lastRequest().reply(json(product(odd), product(lookalike), product(odd)));
+    tiles()[2].querySelector<HTMLElement>('.qty-control__add')!.click();
+    const boxes = [...contentArea().querySelectorAll<HTMLInputElement>('.qty-control__box')];
+    expect(boxes.map((box) => [box.value, box.classList.contains('is-hidden')])).toEqual([
+      ['1', false],
+      ['', true],
+      ['1', false],
+    ]);
+    expect(JSON.parse(localStorage.getItem('quotationList')!)).toEqual({ [odd]: 1 });
   });
 
   it('has no quantity control in enquiry mode', () => {
@@ -378,6 +422,20 @@ describe('the scroll trigger', () => {
     lastRequest().reply('[]');
     scrollTo(600);
     expect(requests().map((r) => r.fields.pageno)).toEqual([2, 3]);
+  });
+
+  it.each([
+    ['no reply came', (r: Request) => r.fail()],
+    ['the reply is not JSON', (r: Request) => r.reply('oops')],
+  ])('asks for a later page again when %s', (_, outcome) => {
+    drawnList();
+    scrollTo(600);
+    outcome(lastRequest());
+    expect(tileSeqs()).toEqual(['1']);
+    scrollTo(600);
+    lastRequest().reply(json(product(2)));
+    expect(requests().map((r) => r.fields.pageno)).toEqual([2, 2]);
+    expect(tileSeqs()).toEqual(['1', '2']);
   });
 
   it.each([
