@@ -1,7 +1,8 @@
 // Runs the store service: node --import tsx store-service/cli.ts [--port N] [--host H] [--db FILE]
-// [--seed-demo] [--page-size N] [--allow-origin O]…. PORT, STORE_DB, PAGE_SIZE and ALLOW_ORIGINS set the
-// same from the environment.
+// [--seed-demo] [--page-size N] [--app DIR] [--allow-origin O]…. PORT, STORE_DB, PAGE_SIZE and
+// ALLOW_ORIGINS set the same from the environment.
 
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_DB_PATH } from './db.ts';
 import { escapeControls, escapedLogStream } from './log-text.ts';
@@ -13,6 +14,7 @@ const USAGE = `Usage: node --import tsx store-service/cli.ts [options]
   --db FILE       SQLite database file (env STORE_DB, default ${DEFAULT_DB_PATH}; :memory: for a throw-away one)
   --seed-demo     add the demo stores 798 and 799 when the database lacks them
   --page-size N   products per product-list page (env PAGE_SIZE, default ${DEFAULT_PAGE_SIZE})
+  --app DIR       the built app to serve at "/" (default dist/)
   --allow-origin O  a web origin whose pages may call the service, e.g. http://localhost:5173; repeatable
                   (env ALLOW_ORIGINS, separated by spaces or commas). The service's own address and the
                   native shell's origins are always allowed
@@ -24,6 +26,7 @@ interface Settings {
   dbPath: string;
   seedDemo: boolean;
   pageSize: number;
+  appDir: string | undefined;
   allowOrigins: string[];
 }
 
@@ -36,6 +39,7 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefi
       db: { type: 'string' },
       'seed-demo': { type: 'boolean' },
       'page-size': { type: 'string' },
+      app: { type: 'string' },
       'allow-origin': { type: 'string', multiple: true },
       help: { type: 'boolean' },
     },
@@ -52,6 +56,7 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefi
       1,
       1000,
     ),
+    appDir: values.app === undefined ? undefined : resolve(values.app),
     allowOrigins: [
       ...(env.ALLOW_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
       ...(values['allow-origin'] ?? []),
@@ -96,6 +101,7 @@ async function main(): Promise<void> {
     dbPath: settings.dbPath,
     pageSize: settings.pageSize,
     seedDemo: settings.seedDemo,
+    appDir: settings.appDir,
     allowOrigins: settings.allowOrigins,
     logger: { level: 'warn', stream: escapedLogStream },
   });

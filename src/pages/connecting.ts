@@ -2,8 +2,9 @@
 
 import connectingPicture from '../assets/connecting.svg';
 import logoPicture from '../assets/logo.svg';
-import { hideNavBar, setContentBackground } from '../shell/frame.ts';
+import { hideNavBar, NAVBAR_HEIGHT, setContentBackground } from '../shell/frame.ts';
 import { byId, el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 
 export function connecting_makePage(): void {
   connecting_header();
@@ -13,8 +14,8 @@ export function connecting_makePage(): void {
 /** Sizes the two scrolling regions from the window's height, read this once for the run. */
 export function connecting_header(): void {
   const windowHeight = window.innerHeight;
-  byId('content').style.height = `${windowHeight - 58}px`;
-  byId('side-menu-list').style.height = `${windowHeight - 56}px`;
+  byId('content').style.height = `${windowHeight - (NAVBAR_HEIGHT + 2)}px`;
+  byId('side-menu-list').style.height = `${windowHeight - NAVBAR_HEIGHT}px`;
   hideNavBar();
   setContentBackground('grey');
 }
@@ -24,7 +25,7 @@ export function connecting_body(): void {
     el(
       'div',
       { class: 'centred-block connecting' },
-      el('h1', { class: 'connecting__heading' }, 'Welcome to'),
+      screenHeading('Welcome to', { className: 'connecting__heading', title: 'Connecting' }),
       el('img', { class: 'connecting__logo', src: logoPicture, alt: 'Quorvane' }),
       el('img', { class: 'connecting__spinner', src: connectingPicture, alt: 'Connecting…' }),
     ),

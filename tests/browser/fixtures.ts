@@ -7,7 +7,7 @@ import { type Db, openDatabase } from '../../store-service/db.ts';
 import { seedDemoStores } from '../../store-service/demo/stores.ts';
 import type { LoggedRequest, StoreHooks } from '../../store-service/hooks.ts';
 import { createStoreService, DEFAULT_PAGE_SIZE, type StoreService } from '../../store-service/server.ts';
-import { type CapturingSms, createCapturingSms } from '../../store-service/sms.ts';
+import { type CapturingSms, createCapturingSms } from '../capturing-sms.ts';
 
 export { expect } from '@playwright/test';
 

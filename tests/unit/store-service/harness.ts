@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { createStoreService, type StoreServiceOptions } from '../../../store-service/server.ts';
-import { createCapturingSms } from '../../../store-service/sms.ts';
+import { createCapturingSms } from '../../capturing-sms.ts';
 
 export type FormFields = [key: string, value: string | number][];
 

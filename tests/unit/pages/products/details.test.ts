@@ -4,7 +4,7 @@ import { quantityControl } from '../../../../src/pages/products/qty.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
 import { readCart } from '../../../../src/storage/cart.ts';
 import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
-import { loadFrame, recordingPlatform, testProfile, useProfile } from '../../frame.ts';
+import { installRecordingPlatform, loadAppPage, testProfile, useProfile } from '../../app-page.ts';
 
 const TEA: ProductRecord = {
   product_seq: '7',
@@ -39,12 +39,13 @@ const shownPieces = (control: Element) =>
     .filter(isShown)
     .map((p) => p.getAttribute('data-qty-piece'));
 
-let platform: ReturnType<typeof recordingPlatform>['platform'];
-let dialogs: ReturnType<typeof recordingPlatform>['dialogs'];
+let platform: ReturnType<typeof installRecordingPlatform>['platform'];
+let dialogs: ReturnType<typeof installRecordingPlatform>['dialogs'];
 
 beforeEach(() => {
-  loadFrame();
-  ({ platform, dialogs } = recordingPlatform({ openLink: vi.fn() }));
+  loadAppPage();
+  localStorage.clear();
+  ({ platform, dialogs } = installRecordingPlatform({ openLink: vi.fn() }));
 });
 
 describe('the details view', () => {
