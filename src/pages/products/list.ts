@@ -36,6 +36,15 @@ let colType: 'S' | 'D' = 'D';
 let fetching = false;
 let paginated = false;
 
+/** The list as a new run finds it: nothing asked for, the scroll trigger not bound (tests). */
+export function resetProductList(): void {
+  category = 0;
+  pageno = 1;
+  colType = 'D';
+  fetching = false;
+  paginated = false;
+}
+
 /** How long an accepted call holds off further calls when no reply comes. */
 export const RELEASE_MS = 5000;
 

@@ -58,22 +58,18 @@ function setUp(patch: Partial<StoreProfile> = {}): StoreProfile {
 }
 
 beforeAll(() => {
-  // One frame for the whole file: the scroll trigger is bound once per run, to this content area.
-  loadAppPage();
-  localStorage.clear();
   setStatusActions({ route: (name) => routes.push(name), message: (text) => messages.push(text) });
 });
 
 beforeEach(() => {
+  // A new page and a new run's list: the scroll trigger binds to this page's content area.
+  loadAppPage();
+  list.resetProductList();
   vi.useFakeTimers();
   setUp();
 });
 
-afterEach(() => {
-  // Every test leaves the list free for the next call.
-  vi.advanceTimersByTime(RELEASE_MS);
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('showProducts', () => {
   it('asks for page 1 of the whole catalogue, emptying the content area and closing the side menu', async () => {
