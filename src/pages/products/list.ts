@@ -43,6 +43,8 @@ export function resetProductList(): void {
   colType = 'D';
   fetching = false;
   paginated = false;
+  drawnPage = 0;
+  latestCall = 0;
 }
 
 /** How long an accepted call holds off further calls when no reply comes. */
