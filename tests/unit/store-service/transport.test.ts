@@ -201,6 +201,8 @@ describe('requests that reach no command', () => {
       let text = '';
       socket.setEncoding('utf8');
       socket.on('data', (chunk) => (text += chunk));
+      // The service may reset the connection while a drip is still under way; the answer came first.
+      socket.on('error', () => {});
       socket.on('close', () => {
         clearInterval(drip);
         resolve(text);
