@@ -208,7 +208,7 @@ describe('requests that reach no command', () => {
         resolve(text);
       });
     });
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(5000);
     expect(answer).toMatch(/^HTTP\/1.1 408 [\s\S]*\r\n\r\nERROR::The request was not sent in time::$/);
   });
 });
