@@ -3,18 +3,17 @@
 import connectingPicture from '../assets/connecting.svg';
 import logoPicture from '../assets/logo.svg';
 import { hideNavBar, setContentBackground } from '../shell/frame.ts';
-import { byId, el, replaceContent } from '../ui/dom.ts';
+import { sizeRegions } from '../shell/viewport.ts';
+import { el, replaceContent } from '../ui/dom.ts';
 
 export function connecting_makePage(): void {
   connecting_header();
   connecting_body();
 }
 
-/** Sizes the two scrolling regions from the window's height, read this once for the run. */
+/** Sizes the two scrolling regions from the window's height (they follow it from then on). */
 export function connecting_header(): void {
-  const windowHeight = window.innerHeight;
-  byId('content').style.height = `${windowHeight - 58}px`;
-  byId('side-menu-list').style.height = `${windowHeight - 56}px`;
+  sizeRegions();
   hideNavBar();
   setContentBackground('grey');
 }

@@ -5,6 +5,7 @@ import { seam } from '../platform/seam.ts';
 import { entriesInKeyOrder, getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
 import { byId, el, isWebUrl, setShown } from '../ui/dom.ts';
 import { markupText, setMarkup } from '../ui/markup.ts';
+import { closeOnBack } from './history.ts';
 
 /** The screen functions that frame items call directly, without the router. */
 export interface FrameActions {
@@ -87,9 +88,18 @@ export function isSlideBarOpen(): boolean {
   return byId('side-menu').classList.contains('is-open');
 }
 
+// While the side menu is open, Back closes it; this takes its history entry away otherwise.
+let releaseSlideBar: (() => void) | null = null;
+
 function setSlideBar(open: boolean): void {
+  const wasOpen = isSlideBarOpen();
   byId('side-menu').classList.toggle('is-open', open);
   document.getElementById('menu-button')?.setAttribute('aria-expanded', String(open));
+  if (open && !wasOpen) releaseSlideBar = closeOnBack(closeSlideBar);
+  if (!open && wasOpen) {
+    releaseSlideBar?.();
+    releaseSlideBar = null;
+  }
 }
 
 /** The menu button: opens the side menu when closed, closes it when open. */

@@ -5,8 +5,10 @@ import { getAppInfo } from '../service/commands.ts';
 import { hasProfile, isStoreProfile, parseJson, setStudentDetails } from '../service/profile.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
 import { prepareApp } from './frame.ts';
+import { startHistory } from './history.ts';
 import { offlineAlert } from './messages.ts';
 import { showScreen } from './router.ts';
+import { followWindowHeight } from './viewport.ts';
 
 /** How long the connecting screen shows before the profile is asked for. */
 export const START_DELAY_MS = 1000;
@@ -14,6 +16,7 @@ export const START_DELAY_MS = 1000;
 /** Runs once, when the app's page is ready and wired. */
 export function startApp(): void {
   showScreen('connecting');
+  followWindowHeight();
   platform().onDeviceReady(onDeviceReady);
   setTimeout(checkLoginAndRedirectUser, START_DELAY_MS);
 }
@@ -41,6 +44,7 @@ function receiveProfile(reply: string): void {
   console.debug('Store profile', parsed);
   prepareApp();
   showScreen('products');
+  void startHistory();
 }
 
 /** A reply that is no store profile: say so where the connecting screen was, and offer a retry. */

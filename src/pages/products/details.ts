@@ -14,6 +14,7 @@ import {
 } from '../../service/profile.ts';
 import { hasPrice, shown } from '../../service/values.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
+import { detailsClosed, detailsOpened } from '../../shell/history.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
@@ -23,6 +24,7 @@ import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
 import { productList } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
+import { shareControl } from './share.ts';
 
 const VIEW_ID = 'product-details';
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
@@ -53,6 +55,7 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean): void 
   setBackArrow(true);
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
+  detailsOpened(shown(product_seq), appendtop === true);
 }
 
 /** Closes the details view; what lay under it shows again as it was left. */
@@ -65,6 +68,7 @@ export function displayProductList(): void {
   setShown(list, true);
   const under = view === null ? undefined : listScroll.get(view);
   if (list !== null && under?.list === list) contentArea().scrollTop = under.scrollTop;
+  detailsClosed();
 }
 
 function productView(record: ProductRecord, productSeq: string, overCart: boolean): HTMLElement {
@@ -89,6 +93,8 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
     markup('product-details__name', record.name),
   );
   if (!ordering) nameLine.append(enquiryLinks(name));
+  const share = productSeq === '' ? null : shareControl(productSeq, name);
+  if (share) nameLine.append(share);
   view.append(nameLine);
   if (ordering && productSeq !== '') view.append(buyLine(record, productSeq));
 

@@ -17,6 +17,7 @@ import {
 import { parseResponse } from '../../service/replies.ts';
 import { hasPrice, isZero, shown, trim } from '../../service/values.ts';
 import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/frame.ts';
+import { placeShown, productListDrawn } from '../../shell/history.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { contentArea, el, replaceContent } from '../../ui/dom.ts';
@@ -67,7 +68,10 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   colType = profile().app_info.appcol_status === 'S' ? 'S' : 'D';
   category = requestCategory;
   pageno = page || 1;
-  if (pageno === 1) replaceContent();
+  if (pageno === 1) {
+    replaceContent();
+    placeShown(isZero(requestCategory) ? 'products' : `products/${shown(requestCategory)}`);
+  }
   closeSlideBar();
   getProductList(pageno, requestCategory, (reply) => receiveProducts(reply, requestCategory));
 }
@@ -99,6 +103,7 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
   bindTileHandlers(fresh);
   replaceContent(fresh);
+  productListDrawn();
 }
 
 /** The records of a reply: a JSON list, or an object's values in key order. Anything else has none. */
