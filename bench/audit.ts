@@ -1,4 +1,5 @@
-// Audit: Lighthouse's performance and accessibility scores of the demo store's home screen, mobile preset.
+// Audit: Lighthouse's performance and accessibility scores of a store's home screen, mobile preset: a
+// mid-range phone (CPU slowed four times) on Lighthouse's simulated slow 4G (150 ms, 1.6 Mbit/s).
 
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -35,7 +36,11 @@ interface Scores {
   accessibility: number;
 }
 
-export async function measureAudit(url: string, runs: number): Promise<{ rows: Row[]; details: unknown }> {
+export async function measureAudit(
+  url: string,
+  runs: number,
+  figure: string,
+): Promise<{ rows: Row[]; details: unknown }> {
   const asRoot = process.getuid?.() === 0;
   const chrome = await launch({
     chromePath: chromePath(),
@@ -72,7 +77,7 @@ export async function measureAudit(url: string, runs: number): Promise<{ rows: R
   return {
     rows: [
       {
-        figure: 'Audit',
+        figure,
         measure: 'Lighthouse performance, mobile',
         unit: '',
         value: performance,
@@ -80,7 +85,7 @@ export async function measureAudit(url: string, runs: number): Promise<{ rows: R
         met: performance.median >= 95,
       },
       {
-        figure: 'Audit',
+        figure,
         measure: 'Lighthouse accessibility, mobile',
         unit: '',
         value: accessibility,

@@ -1,6 +1,7 @@
 // Debian's Chromium, launched as the browser tests launch it, and the probes the benchmark puts into
 // every page it opens: real timing, no fake clock.
 
+import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
 
@@ -96,8 +97,29 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
   });
 }
 
-/** A fresh context (empty cache and storage) with the probes in its pages; `cart` is stored first. */
-export async function probedPage(browser: Browser, cart: string | null = null): Promise<Page> {
+/** A network link the browser emulates: round trip and throughput. */
+export interface Link {
+  name: string;
+  latencyMs: number;
+  downMbps: number;
+  upMbps: number;
+}
+
+/**
+ * A phone on a fair mobile link: 9 Mbit/s down, 40 ms round trip; 3 Mbit/s up, a usual mobile upload
+ * (the app sends only short forms).
+ */
+export const PHONE_LINK: Link = { name: 'phone link', latencyMs: 40, downMbps: 9, upMbps: 3 };
+
+export interface PageOptions {
+  /** Stored as the cart before the app starts. */
+  cart?: string;
+  /** Emulated for every request of the page; loopback as it is when absent. */
+  link?: Link;
+}
+
+/** A fresh context (empty cache and storage) with the probes in its pages. */
+export async function probedPage(browser: Browser, options: PageOptions = {}): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     viewport: config.use?.viewport ?? null,
     hasTouch: config.use?.hasTouch ?? false,
@@ -105,8 +127,20 @@ export async function probedPage(browser: Browser, cart: string | null = null): 
   // tsx compiles this file keeping function names through a helper, __name, which the functions that
   // Playwright copies into the page still call.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.addInitScript(installProbes, { tileClass: TILE_CLASS, cart });
-  return context.newPage();
+  await context.addInitScript(installProbes, { tileClass: TILE_CLASS, cart: options.cart ?? null });
+  const page = await context.newPage();
+  if (options.link) {
+    const cdp = await context.newCDPSession(page);
+    const bytesPerSecond = (mbps: number) => (mbps * 1_000_000) / 8;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.link.latencyMs,
+      downloadThroughput: bytesPerSecond(options.link.downMbps),
+      uploadThroughput: bytesPerSecond(options.link.upMbps),
+    });
+  }
+  return page;
 }
 
 export function probes(page: Page): Promise<Probes> {
@@ -121,6 +155,71 @@ export function fetches(page: Page): Promise<{ start: number; end: number }[]> {
       .sort((a, b) => a.startTime - b.startTime)
       .map((e) => ({ start: e.startTime, end: e.responseEnd })),
   );
+}
+
+/** Bytes that crossed the wire for the page's document, scripts and stylesheets, and for its fetches. */
+export function transferred(page: Page): Promise<{ firstLoad: number; fetched: number[] }> {
+  return page.evaluate(() => {
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    // What the app itself is made of: the document, its scripts and stylesheets, and what they name.
+    const firstLoad = entries
+      .filter((e) => e.entryType === 'navigation' || ['script', 'link', 'css'].includes(e.initiatorType))
+      .reduce((sum, e) => sum + e.transferSize, 0);
+    const fetched = entries
+      .filter((e) => e.initiatorType === 'fetch')
+      .sort((a, b) => a.startTime - b.startTime)
+      .map((e) => e.transferSize);
+    return { firstLoad, fetched };
+  });
+}
+
+/** The memory of the renderer process that draws the page, from the kernel's own accounting. */
+export interface RendererMemory {
+  /** Proportional set size: private pages plus a fair share of shared ones. */
+  pss: number;
+  /** Pages of this process alone. */
+  private: number;
+}
+
+/**
+ * Finds the page's renderer among the browser's processes: the one whose CPU time grows while the
+ * page keeps its main thread busy.
+ */
+export async function rendererPid(page: Page): Promise<number> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the page has no browser');
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const cpu = async () => {
+      const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+      return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
+    };
+    const before = await cpu();
+    await page.evaluate(() => {
+      const until = performance.now() + 300;
+      while (performance.now() < until) {
+        // busy on purpose
+      }
+    });
+    const after = await cpu();
+    const grown = [...after].map(([pid, t]) => ({ pid, by: t - (before.get(pid) ?? 0) }));
+    grown.sort((a, b) => b.by - a.by);
+    const busiest = grown[0];
+    if (!busiest || busiest.by < 0.15) throw new Error("could not tell the page's renderer process");
+    return busiest.pid;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export function rendererMemory(pid: number): RendererMemory {
+  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  const kB = (field: string) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? Number.NaN);
+  return { pss: kB('Pss') * 1024, private: (kB('Private_Clean') + kB('Private_Dirty')) * 1024 };
 }
 
 export async function closePage(page: Page): Promise<void> {

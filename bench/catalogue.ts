@@ -2,8 +2,19 @@
 // tiles are listed. It yields the paging, memory and interaction figures, each beside the same
 // measurement at the start of the session.
 
-import type { Browser, Page } from '@playwright/test';
-import { closePage, fetches, probedPage, probes, type Tap, TILE_CLASS } from './browser.ts';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from '@playwright/test';
+import {
+  closePage,
+  fetches,
+  probedPage,
+  probes,
+  rendererMemory,
+  rendererPid,
+  type Tap,
+  TILE_CLASS,
+} from './browser.ts';
 import { PAGE_SIZE, PRODUCT_COUNT } from './generate-store.ts';
 import type { Row } from './report.ts';
 import { median, ratios, type Spread, spread } from './stats.ts';
@@ -17,6 +28,16 @@ const EARLY_PRODUCT = 1;
 /** Tapped with 5,000 tiles listed: a product of the last page, some rows above the bottom of the list. */
 const LATE_PRODUCT = PRODUCT_COUNT - 40;
 const PAGE_TIMEOUT_MS = 10_000;
+const MB = 1024 * 1024;
+
+/** The floor of a tap: a page with one button, tapped the same way, with the same probes. */
+const FLOOR_PAGE = 'bench-floor.html';
+const FLOOR_HTML = `<!doctype html>
+<html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Floor</title></head>
+<body><button type="button" class="${TILE_CLASS}" style="margin:200px 100px;width:44px;height:38px">+</button>
+</body></html>
+`;
 
 /** A cart of long use: every fifth product, 1,000 entries, LATE_PRODUCT among them. */
 function largeCart(): string {
@@ -65,16 +86,21 @@ function scrollThrough(page: Page, firstPage: number, lastPage: number): Promise
 interface Memory {
   heap: number;
   nodes: number;
+  /** The renderer process's memory: proportional set size and private pages. */
+  pss: number;
+  private: number;
 }
 
-async function memory(page: Page): Promise<Memory> {
+async function memory(page: Page, renderer: number): Promise<Memory> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-    return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+    // Let the frame after the collection settle, as a customer's pause would.
+    await page.waitForTimeout(500);
+    return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes'), ...rendererMemory(renderer) };
   } finally {
     await cdp.detach();
   }
@@ -86,10 +112,16 @@ async function memory(page: Page): Promise<Memory> {
  * list this long cost more than the app does.
  */
 async function tapPlus(page: Page, productSeq: number): Promise<Tap> {
-  const plus = page.locator(`.${TILE_CLASS}[data-product-seq="${productSeq}"] [data-qty-piece="plus"]`);
-  await plus.scrollIntoViewIfNeeded();
-  const box = await plus.boundingBox();
-  if (!box) throw new Error(`no "+" on the tile of product ${productSeq}`);
+  return tapOn(
+    page,
+    page.locator(`.${TILE_CLASS}[data-product-seq="${productSeq}"] [data-qty-piece="plus"]`),
+  );
+}
+
+async function tapOn(page: Page, target: Locator): Promise<Tap> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${target}`);
   const taps: Tap[] = [];
   for (let i = 0; i < TAPS; i++) {
     const before = (await probes(page)).taps.length;
@@ -113,25 +145,41 @@ interface Point {
   painted: number;
   heap: number;
   nodes: number;
+  pss: number;
+  private: number;
   tap: Tap;
 }
 
 interface Session {
   early: Point;
   late: Point;
+  /** The tap on the floor page, in the same run. */
+  floor: Tap;
 }
 
-async function session(browser: Browser, url: string): Promise<Session> {
-  const page = await probedPage(browser, JSON.stringify({ [EARLY_PRODUCT]: 1 }));
+async function floorTap(browser: Browser, url: string): Promise<Tap> {
+  const page = await probedPage(browser);
+  try {
+    await page.goto(url);
+    return await tapOn(page, page.locator('button'));
+  } finally {
+    await closePage(page);
+  }
+}
+
+async function session(browser: Browser, url: string, floorUrl: string): Promise<Session> {
+  const floor = await floorTap(browser, floorUrl);
+  const page = await probedPage(browser, { cart: JSON.stringify({ [EARLY_PRODUCT]: 1 }) });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await waitForTiles(page, PAGE_SIZE);
-    const earlyMemory = await memory(page);
+    const renderer = await rendererPid(page);
+    const earlyMemory = await memory(page, renderer);
     const earlyTap = await tapPlus(page, EARLY_PRODUCT);
 
     await page.evaluate((cart) => localStorage.setItem('quotationList', cart), largeCart());
     await scrollThrough(page, 2, LAST_PAGE);
-    const lateMemory = await memory(page);
+    const lateMemory = await memory(page, renderer);
     const lateTap = await tapPlus(page, LATE_PRODUCT);
 
     // Fetch 0 is the profile; fetch k is page k.
@@ -152,7 +200,11 @@ async function session(browser: Browser, url: string): Promise<Session> {
       ...memory,
       tap,
     });
-    return { early: point(EARLY_PAGES, earlyMemory, earlyTap), late: point(LATE_PAGES, lateMemory, lateTap) };
+    return {
+      early: point(EARLY_PAGES, earlyMemory, earlyTap),
+      late: point(LATE_PAGES, lateMemory, lateTap),
+      floor,
+    };
   } finally {
     await closePage(page);
   }
@@ -168,49 +220,88 @@ function beside(
   return { value: spread(values), limit: spread(limits), ratio: spread(ratios(values, limits)) };
 }
 
-export async function measureCatalogue(browser: Browser, baseUrl: string, runs: number): Promise<Row[]> {
-  await session(browser, `${baseUrl}/`); // warms the service's statements and the file cache; not recorded
+export async function measureCatalogue(
+  browser: Browser,
+  baseUrl: string,
+  appDir: string,
+  runs: number,
+): Promise<Row[]> {
+  writeFileSync(join(appDir, FLOOR_PAGE), FLOOR_HTML);
+  const url = `${baseUrl}/`;
+  const floorUrl = `${baseUrl}/${FLOOR_PAGE}`;
+  await session(browser, url, floorUrl); // warms the service's statements and the file cache; not recorded
   const sessions: Session[] = [];
-  for (let i = 0; i < runs; i++) sessions.push(await session(browser, `${baseUrl}/`));
+  for (let i = 0; i < runs; i++) sessions.push(await session(browser, url, floorUrl));
 
-  const listed = beside(sessions, (p) => p.listed);
-  const tap = beside(sessions, (p) => p.tap.toFrame);
+  const painted = beside(sessions, (p) => p.painted);
+  const pss = beside(sessions, (p) => p.pss / MB);
+  // What the app adds to a tap, beyond the same tap on the floor page of the same session.
+  const beyondFloor = (s: Session, p: Point) => p.tap.toFrame - s.floor.toFrame;
+  const tapValues = sessions.map((s) => beyondFloor(s, s.late));
+  const tapLimits = sessions.map((s) => beyondFloor(s, s.early));
+  const tapRatio = spread(ratios(tapValues, tapLimits));
   return [
-    {
-      figure: 'Paging',
-      measure: 'reply → tiles listed, pages 91–100 vs 1–10',
-      unit: 'ms',
-      ...listed,
-      target: 'ratio ≤ 1.2',
-      met: listed.ratio.median <= 1.2,
-    },
     {
       figure: 'Paging',
       measure: 'reply → next frame, pages 91–100 vs 1–10',
       unit: 'ms',
-      ...beside(sessions, (p) => p.painted),
+      ...painted,
+      target: 'ratio ≤ 1.2',
+      met: painted.ratio.median <= 1.2,
+    },
+    {
+      figure: 'Paging',
+      measure: 'of which: reply → tiles listed (JavaScript)',
+      unit: 'ms',
+      ...beside(sessions, (p) => p.listed),
+    },
+    {
+      figure: 'Memory',
+      measure: 'renderer PSS, 5,000 tiles vs 50',
+      unit: 'MB',
+      ...pss,
+      target: 'ratio ≤ 2',
+      met: pss.ratio.median <= 2,
+    },
+    {
+      figure: 'Memory',
+      measure: 'renderer private pages, 5,000 tiles vs 50',
+      unit: 'MB',
+      ...beside(sessions, (p) => p.private / MB),
     },
     {
       figure: 'Memory',
       measure: 'JS heap, 5,000 tiles vs 50',
       unit: 'MB',
-      ...beside(sessions, (p) => p.heap / (1024 * 1024)),
-      target: 'reported',
+      ...beside(sessions, (p) => p.heap / MB),
     },
     {
       figure: 'Memory',
       measure: 'DOM nodes, 5,000 tiles vs 50',
       unit: '',
       ...beside(sessions, (p) => p.nodes),
-      target: 'reported',
     },
     {
       figure: 'Interaction',
-      measure: 'tap "+" → next frame, 5,000 tiles + 1,000 in cart vs 50 + 1',
+      measure: 'tap "+" beyond the floor page, 5,000 tiles + 1,000 in cart vs 50 + 1',
       unit: 'ms',
-      ...tap,
-      target: 'ratio ≤ 1.5, < 16 ms',
-      met: tap.ratio.median <= 1.5 && tap.value.median < 16,
+      value: spread(tapValues),
+      limit: spread(tapLimits),
+      ratio: tapRatio,
+      target: 'ratio ≤ 1.5',
+      met: tapRatio.median <= 1.5,
+    },
+    {
+      figure: 'Interaction',
+      measure: 'tap → next frame, 5,000 tiles vs 50 (floor page beside)',
+      unit: 'ms',
+      ...beside(sessions, (p) => p.tap.toFrame),
+    },
+    {
+      figure: 'Interaction',
+      measure: 'floor page: one button, tap → next frame',
+      unit: 'ms',
+      value: spread(sessions.map((s) => s.floor.toFrame)),
     },
     {
       figure: 'Interaction',

@@ -54,12 +54,15 @@ export async function buildApp(outDir: string, hostName: string): Promise<void> 
 
 export interface RunningService {
   url: string;
+  /** The service's process, whose CPU time the service figures read. */
+  pid: number;
   stop(): Promise<void>;
 }
 
-/** Starts bench/serve.ts and waits for it to listen; it is stopped by `stop()` or when this process ends. */
+/** Starts the store service's own command line and waits for it to listen; it is stopped by `stop()`
+ *  or when this process ends. */
 export async function startService(args: readonly string[]): Promise<RunningService> {
-  const child = spawn(NODE_TSX[0], [...NODE_TSX.slice(1), 'bench/serve.ts', ...args], {
+  const child = spawn(NODE_TSX[0], [...NODE_TSX.slice(1), 'store-service/cli.ts', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stopOnExit = () => child.kill('SIGTERM');
@@ -68,13 +71,14 @@ export async function startService(args: readonly string[]): Promise<RunningServ
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
-      const match = /listening (\S+)/.exec(seen);
+      const match = /open (\S+)\/\n/.exec(seen);
       if (match) resolve(match[1]!);
     });
     child.once('exit', (code) => reject(new Error(`the store service exited with ${code}`)));
   });
   return {
     url,
+    pid: child.pid!,
     async stop() {
       process.off('exit', stopOnExit);
       await stopChild(child);

@@ -8,7 +8,7 @@ import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../store-service/db.ts';
 import { measureAudit } from './audit.ts';
-import { launchBrowser } from './browser.ts';
+import { launchBrowser, PHONE_LINK } from './browser.ts';
 import { measureBundle } from './bundle.ts';
 import { measureCatalogue } from './catalogue.ts';
 import { generateStore, PAGE_SIZE } from './generate-store.ts';
@@ -20,9 +20,13 @@ import { measureStartup } from './startup.ts';
 const RESULTS = 'bench/results';
 const APP_DIR = join(RESULTS, 'app');
 const DB = join(RESULTS, 'store.db');
-const RUNS = 5;
-/** A start-up takes a second or so: a few more of them steady its figures at little cost. */
-const STARTUP_RUNS = 9;
+/** Runs of every other figure; BENCH_RUNS sets fewer for a quick look. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Pairs of app and limit for each start-up figure: a start-up takes a second or so, and a shared
+ *  machine's noise needs many of them for a steady median. BENCH_PAIRS sets fewer for a quick look. */
+const STARTUP_PAIRS = Number(process.env.BENCH_PAIRS ?? 25);
+/** Loopback, and a phone's link for every start-up figure. */
+const LINKS = [undefined, PHONE_LINK];
 const GROUPS = ['startup', 'list', 'bundle', 'service', 'audit'] as const;
 type Group = (typeof GROUPS)[number];
 
@@ -66,11 +70,11 @@ async function main(): Promise<void> {
       try {
         if (groups.has('startup')) {
           step('start-up');
-          add('startup', await measureStartup(browser, base, APP_DIR, STARTUP_RUNS, 'Start-up'));
+          add('startup', await measureStartup(browser, base, APP_DIR, STARTUP_PAIRS, 'Start-up', LINKS));
         }
         if (groups.has('list')) {
           step('paging, memory and interaction');
-          add('list', await measureCatalogue(browser, base, RUNS));
+          add('list', await measureCatalogue(browser, base, APP_DIR, RUNS));
         }
       } finally {
         await browser.close();
@@ -79,7 +83,13 @@ async function main(): Promise<void> {
     if (groups.has('bundle')) add('bundle', measureBundle(APP_DIR));
     if (groups.has('service')) {
       step('service under load');
-      add('service', await measureService(base, APP_DIR, RUNS));
+      add('service', await measureService(base, APP_DIR, RUNS, store.pid));
+    }
+    if (groups.has('audit')) {
+      step('Lighthouse, 5,000 products');
+      const audit = await measureAudit(`${base}/`, RUNS, 'Audit, 5,000 products');
+      add('audit', audit.rows);
+      details.audit = audit.details;
     }
   } finally {
     await store.stop();
@@ -87,20 +97,31 @@ async function main(): Promise<void> {
 
   if (groups.has('startup') || groups.has('audit')) {
     step('the demo store: start-up and Lighthouse');
-    const demo = await startService(['--port', String(port), '--app', APP_DIR, '--demo']);
+    const demo = await startService([
+      '--port',
+      String(port),
+      '--app',
+      APP_DIR,
+      '--db',
+      ':memory:',
+      '--seed-demo',
+    ]);
     try {
       if (groups.has('startup')) {
         const browser = await launchBrowser();
         try {
-          add('startup', await measureStartup(browser, base, APP_DIR, STARTUP_RUNS, 'Start-up, demo store'));
+          add(
+            'startup',
+            await measureStartup(browser, base, APP_DIR, STARTUP_PAIRS, 'Start-up, demo store', LINKS),
+          );
         } finally {
           await browser.close();
         }
       }
       if (groups.has('audit')) {
-        const audit = await measureAudit(`${base}/`, RUNS);
+        const audit = await measureAudit(`${base}/`, RUNS, 'Audit, demo store');
         add('audit', audit.rows);
-        details.audit = audit.details;
+        details.auditDemo = audit.details;
       }
     } finally {
       await demo.stop();

@@ -1,8 +1,11 @@
 // Runs the store service: node --import tsx store-service/cli.ts [--port N] [--host H] [--db FILE]
-// [--seed-demo] [--page-size N]. PORT, STORE_DB and PAGE_SIZE set the same from the environment.
+// [--seed-demo] [--page-size N] [--app DIR] [--allow-origin O]…. PORT, STORE_DB, PAGE_SIZE and
+// ALLOW_ORIGINS set the same from the environment.
 
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_DB_PATH } from './db.ts';
+import { escapeControls, escapedLogStream } from './log-text.ts';
 import { createStoreService, DEFAULT_PAGE_SIZE } from './server.ts';
 
 const USAGE = `Usage: node --import tsx store-service/cli.ts [options]
@@ -11,6 +14,10 @@ const USAGE = `Usage: node --import tsx store-service/cli.ts [options]
   --db FILE       SQLite database file (env STORE_DB, default ${DEFAULT_DB_PATH}; :memory: for a throw-away one)
   --seed-demo     add the demo stores 798 and 799 when the database lacks them
   --page-size N   products per product-list page (env PAGE_SIZE, default ${DEFAULT_PAGE_SIZE})
+  --app DIR       the built app to serve at "/" (default dist/)
+  --allow-origin O  a web origin whose pages may call the service, e.g. http://localhost:5173; repeatable
+                  (env ALLOW_ORIGINS, separated by spaces or commas). The service's own address and the
+                  native shell's origins are always allowed
   --help          show this text`;
 
 interface Settings {
@@ -19,6 +26,8 @@ interface Settings {
   dbPath: string;
   seedDemo: boolean;
   pageSize: number;
+  appDir: string | undefined;
+  allowOrigins: string[];
 }
 
 function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefined {
@@ -30,6 +39,8 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefi
       db: { type: 'string' },
       'seed-demo': { type: 'boolean' },
       'page-size': { type: 'string' },
+      app: { type: 'string' },
+      'allow-origin': { type: 'string', multiple: true },
       help: { type: 'boolean' },
     },
   });
@@ -45,7 +56,24 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefi
       1,
       1000,
     ),
+    appDir: values.app === undefined ? undefined : resolve(values.app),
+    allowOrigins: [
+      ...(env.ALLOW_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
+      ...(values['allow-origin'] ?? []),
+    ].map(origin),
   };
+}
+
+/** An origin as browsers send it: scheme, host and port only. */
+function origin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`An allowed origin must be an address such as http://localhost:5173, not "${text}".`);
+  }
+  // Custom schemes (capacitor://localhost) have an opaque origin in URL; write them out by hand.
+  return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`;
 }
 
 function wholeNumber(name: string, text: string, min: number, max: number): number {
@@ -73,7 +101,9 @@ async function main(): Promise<void> {
     dbPath: settings.dbPath,
     pageSize: settings.pageSize,
     seedDemo: settings.seedDemo,
-    logger: { level: 'warn' },
+    appDir: settings.appDir,
+    allowOrigins: settings.allowOrigins,
+    logger: { level: 'warn', stream: escapedLogStream },
   });
   const url = await service.listen(settings.port, settings.host);
   const stores = service.db.prepare('SELECT seq, company_name FROM stores ORDER BY seq').all() as {
@@ -83,7 +113,9 @@ async function main(): Promise<void> {
 
   console.log(`Quorvane demo store: open ${url}/`);
   console.log(
-    `Database: ${settings.dbPath}; stores: ${stores.map((s) => `${s.seq} (${s.company_name})`).join(', ') || 'none'}`,
+    escapeControls(
+      `Database: ${settings.dbPath}; stores: ${stores.map((s) => `${s.seq} (${s.company_name})`).join(', ') || 'none'}`,
+    ),
   );
   if (settings.port !== 8080) {
     console.log(

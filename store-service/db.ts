@@ -108,13 +108,41 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (sno, line_no)
   );
   `,
+  // A counter that moves with every change to what a store profile is made of, and only then: orders
+  // leave it alone, so a store's profile text survives them.
+  `
+  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+  INSERT INTO catalogue_version VALUES (1, 0);
+  ${['stores', 'categories', 'products']
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_moves_catalogue AFTER ${event} ON ${table}
+        BEGIN UPDATE catalogue_version SET version = version + 1; END;`,
+      ),
+    )
+    .join('\n')}
+  `,
 ];
+
+/** Waits this long for another writer's lock before a request is answered "busy". */
+export const BUSY_TIMEOUT_MS = 250;
+
+/** The catalogue's version: it changes whenever any store's profile may have changed. */
+export function catalogueVersion(db: Db): () => number {
+  const read = db.prepare('SELECT version FROM catalogue_version').pluck();
+  return () => read.get() as number;
+}
 
 /** Opens (creating when needed) the database at `path`, or an in-memory one for ':memory:'. */
 export function openDatabase(path: string = DEFAULT_DB_PATH): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // better-sqlite3 waits for a lock on the one thread every request shares: keep the wait short.
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before the order is acknowledged, power loss included.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

@@ -1,4 +1,5 @@
-// Reading the fields of a service request, and the refusals that bad fields get.
+// Reading the fields of a service request, the refusals that bad fields get, and the check on file
+// names that requests and seeds carry.
 
 /** The parsed form body: texts, and nested records for keys such as product_details[1][quantity]. */
 export type Fields = Record<string, unknown>;
@@ -32,4 +33,9 @@ export function wholeNumberField(fields: Fields, name: string, min: number): num
   const value = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
   if (!(value >= min)) throw failure(400, `${name} must be a whole number of at least ${min}`);
   return value;
+}
+
+/** Safe file names only: they become URL path segments and database keys, never file-system paths. */
+export function isSafeFileName(name: string): boolean {
+  return /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(name) && !name.includes('..');
 }

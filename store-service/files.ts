@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
-import { isSafeFileName } from './seed.ts';
+import { isSafeFileName } from './fields.ts';
 
 interface FileRow {
   content_type: string;

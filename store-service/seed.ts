@@ -3,6 +3,7 @@
 
 import type { Db } from './db.ts';
 import { attachmentSvg, pictureSvg } from './demo/pictures.ts';
+import { isSafeFileName } from './fields.ts';
 import { APP_INFO_FIELDS, type AppInfo, WEBSITE_CONFIG_FIELDS, type WebsiteConfig } from './profile.ts';
 
 export type { AppInfo, WebsiteConfig } from './profile.ts';
@@ -124,11 +125,6 @@ function emptyRecord<K extends string>(keys: readonly K[]): Record<K, string> {
 function jsonText(value: unknown[] | string | undefined): string {
   if (value === undefined) return '[]';
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** Safe file names only: they become URL path segments and database keys, never file-system paths. */
-export function isSafeFileName(name: string): boolean {
-  return /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(name) && !name.includes('..');
 }
 
 function pictureFileName(seq: number, path: string): string | undefined {

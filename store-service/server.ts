@@ -2,17 +2,10 @@
 // createStoreService is the one factory; the CLI and the tests both call it.
 
 import { fileURLToPath } from 'node:url';
-import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { GENERAL_SERVICE, PRODUCT_SERVICE } from '../src/service/protocol.ts';
 import { builtApp } from './built-app.ts';
+import { createCodeThrottle } from './code-throttle.ts';
 import { catalogueCommands } from './commands/catalogue.ts';
 import type { CommandTable } from './commands/command.ts';
 import { orderCommands } from './commands/orders.ts';
@@ -21,14 +14,21 @@ import { sessionCommands } from './commands/session.ts';
 import { compression } from './compression.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
+import { answerErrorsAsText, clientErrorReply, errorReply } from './errors.ts';
 import { storeFiles } from './files.ts';
-import { parseForm } from './form.ts';
+import { takeFormBodies } from './form.ts';
 import { createHooks, type LoggedRequest, type StoreHooks } from './hooks.ts';
+import { guardOrigins, SHELL_ORIGINS } from './origins.ts';
 import { serviceRoutes } from './service-routes.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
 
 export const DEFAULT_PAGE_SIZE = 20;
-export const BODY_LIMIT = 64 * 1024;
+export { BODY_LIMIT } from './form.ts';
+
+/** A request must arrive whole within this time; an idle connection is closed after it too. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** Open connections past this are refused, so slow clients cannot use up the descriptors. */
+export const MAX_CONNECTIONS = 512;
 
 export interface StoreServiceOptions {
   /** Database file; ignored when `db` is given. Defaults to ./data/store.db; ':memory:' for tests. */
@@ -44,51 +44,71 @@ export interface StoreServiceOptions {
   /** Seed the demo stores that the database lacks. */
   seedDemo?: boolean;
   logger?: FastifyServerOptions['logger'];
-  /** The clock that dates orders. */
+  /** The clock that dates orders and spaces one-time codes. */
   now?: () => Date;
+  /** Origins besides the service's own address and the native shell's whose pages may call it. */
+  allowOrigins?: readonly string[];
+  /** Test hooks and the request log; off unless a test turns them on. */
+  testHooks?: boolean;
+  /** Shortens the request and idle time-outs, for tests. */
+  requestTimeout?: number;
 }
 
 export interface StoreService {
   app: FastifyInstance;
   db: Db;
-  hooks: StoreHooks;
-  requests: LoggedRequest[];
+  /** Present when `testHooks` is on. */
+  hooks?: StoreHooks;
+  /** Present when `testHooks` is on. */
+  requests?: LoggedRequest[];
   sms: SmsSender;
   /** Starts listening (port 0: any free port) and returns the base URL, e.g. http://127.0.0.1:41234. */
   listen(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
 }
 
-const TEXT = 'text/plain; charset=utf-8';
-
 export function createStoreService(options: StoreServiceOptions = {}): StoreService {
   const db = options.db ?? openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
   if (options.seedDemo) seedDemoStores(db);
   const sms = options.sms ?? createConsoleSms();
-  const hooks = createHooks();
-  const requests: LoggedRequest[] = [];
+  const now = options.now ?? (() => new Date());
+  const hooks = options.testHooks ? createHooks() : undefined;
+  const requests: LoggedRequest[] | undefined = options.testHooks ? [] : undefined;
   // Aborted on close, so a request held by a long delay hook does not keep the service open.
   const closing = new AbortController();
+  let listening: { host: string; port: number } | undefined;
+  const timeout = options.requestTimeout ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    // Node checks the request time-out on this timer; its default of 30 s would double the wait.
+    http: { connectionsCheckingInterval: Math.ceil(timeout / 10) },
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: errorReply,
   });
-  app.setErrorHandler(errorReply);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type(TEXT).send('Not found\n'));
-
-  // Form bodies only: anything else (JSON included) is refused with 415.
-  app.removeAllContentTypeParsers();
-  app.register(formbody, { parser: parseForm });
-  app.register(cors, { origin: '*', methods: ['POST'] });
+  app.server.maxConnections = MAX_CONNECTIONS;
+  app.server.headersTimeout = timeout;
+  answerErrorsAsText(app);
+  takeFormBodies(app);
+  guardOrigins(app, {
+    paths: [PRODUCT_SERVICE, GENERAL_SERVICE],
+    allowOrigins: [...SHELL_ORIGINS, ...(options.allowOrigins ?? [])],
+    listening: () => listening,
+  });
   app.register(compression);
 
   const services: Record<string, CommandTable> = {
     [PRODUCT_SERVICE]: {
       ...catalogueCommands(db, { pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE }),
-      ...orderCommands(db, { now: options.now ?? (() => new Date()) }),
-      ...otpCommands(db, sms),
+      ...orderCommands(db, { now }),
+      ...otpCommands(
+        db,
+        sms,
+        createCodeThrottle(() => now().getTime()),
+      ),
     },
     [GENERAL_SERVICE]: sessionCommands(),
   };
@@ -107,6 +127,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
       await app.listen({ port, host });
       const address = app.server.address();
       const bound = typeof address === 'object' && address ? address.port : port;
+      listening = { host, port: bound };
       return `http://${host.includes(':') ? `[${host}]` : host}:${bound}`;
     },
     async close() {
@@ -115,28 +136,4 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
       if (!options.db) db.close();
     },
   };
-}
-
-/** Every failure becomes a short "ERROR::…::" text; stack traces stay in the log. */
-function errorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const status = error.statusCode ?? 500;
-  if (status >= 500) {
-    request.log.error(error);
-    return reply.code(500).type(TEXT).send('ERROR::Internal error::');
-  }
-  return reply
-    .code(status)
-    .type(TEXT)
-    .send(`ERROR::${publicMessage(error)}::`);
-}
-
-function publicMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `Request body too large: the limit is ${BODY_LIMIT / 1024} KiB`;
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Unsupported body: send the fields as application/x-www-form-urlencoded';
-    default:
-      return error.message;
-  }
 }

@@ -1,9 +1,9 @@
-// The two service paths: each POST names its command in `cmd`. Test hooks act here, before the
-// command runs, so they apply to every command alike.
+// The two service paths: each POST names its command in `cmd`. Test hooks, when a test turns them
+// on, act here, before the command runs, so they apply to every command alike.
 
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { CommandTable, Reply } from './commands/command.ts';
+import type { Caller, CommandTable, Reply } from './commands/command.ts';
 import { failure, requireFields } from './fields.ts';
 import type { FormBody } from './form.ts';
 import { hookFor, type LoggedRequest, logRequest, type StoreHooks } from './hooks.ts';
@@ -11,8 +11,9 @@ import { hookFor, type LoggedRequest, logRequest, type StoreHooks } from './hook
 export interface ServiceRoutesOptions {
   /** Path to the commands it serves. */
   services: Record<string, CommandTable>;
-  hooks: StoreHooks;
-  requests: LoggedRequest[];
+  /** Absent unless a test turns them on. */
+  hooks: StoreHooks | undefined;
+  requests: LoggedRequest[] | undefined;
   /** Aborted when the service closes, ending delays that are still waiting. */
   closing: AbortSignal;
 }
@@ -26,15 +27,20 @@ export function serviceRoutes(app: FastifyInstance, opts: ServiceRoutesOptions, 
   for (const [path, commands] of Object.entries(opts.services)) {
     app.post(path, async (request, reply) => {
       const body = (request.body as FormBody | undefined) ?? { raw: '', fields: {} };
+      if (body.refusal) return reply.type(TEXT).send(body.refusal);
       const cmd = typeof body.fields.cmd === 'string' ? body.fields.cmd : '';
-      logRequest(requests, { path, cmd, rawBody: body.raw, fields: body.fields, at: Date.now() });
+      if (requests)
+        logRequest(requests, { path, cmd, rawBody: body.raw, fields: body.fields, at: Date.now() });
 
-      const delay = hookFor(hooks.delay, cmd);
-      if (delay && !(await waited(delay, closing))) return dropConnection(reply);
-      if (hookFor(hooks.drop, cmd)) return dropConnection(reply);
+      if (hooks) {
+        const delay = hookFor(hooks.delay, cmd);
+        if (delay && !(await waited(delay, closing))) return dropConnection(reply);
+        if (hookFor(hooks.drop, cmd)) return dropConnection(reply);
+        const override = hookFor(hooks.reply, cmd);
+        if (override) return reply.type(TEXT).send(override(body.fields));
+      }
 
-      const override = hookFor(hooks.reply, cmd);
-      const result: Reply = override ? { body: override(body.fields) } : run(commands, body);
+      const result = run(commands, body, { address: request.ip });
       return reply.type(result.json ? JSON_TYPE : TEXT).send(result.body);
     });
     app.get(path, (_request, reply) =>
@@ -44,11 +50,11 @@ export function serviceRoutes(app: FastifyInstance, opts: ServiceRoutesOptions, 
   done();
 }
 
-function run(commands: CommandTable, body: FormBody): Reply {
+function run(commands: CommandTable, body: FormBody, caller: Caller): Reply {
   requireFields(body.fields, ['cmd']);
   const cmd = body.fields.cmd as string;
   if (!Object.hasOwn(commands, cmd)) throw failure(400, 'Unknown command');
-  return commands[cmd]!(body.fields);
+  return commands[cmd]!(body.fields, caller);
 }
 
 /** False when the service closed before the time was up. */

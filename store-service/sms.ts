@@ -1,5 +1,7 @@
 // Where one-time codes go. A deployment would plug in an SMS gateway here; locally the code is printed
-// on the service's console, and tests capture it.
+// on the service's console; tests plug in their own sender.
+
+import { escapeControls } from './log-text.ts';
 
 export interface SmsSender {
   send(mobile: string, text: string): void;
@@ -8,26 +10,7 @@ export interface SmsSender {
 export function createConsoleSms(print: (line: string) => void = console.log): SmsSender {
   return {
     send(mobile, text) {
-      print(`[sms to ${mobile}] ${text}`);
-    },
-  };
-}
-
-export interface SentSms {
-  mobile: string;
-  text: string;
-}
-
-export interface CapturingSms extends SmsSender {
-  readonly sent: SentSms[];
-}
-
-export function createCapturingSms(): CapturingSms {
-  const sent: SentSms[] = [];
-  return {
-    sent,
-    send(mobile, text) {
-      sent.push({ mobile, text });
+      print(escapeControls(`[sms to ${mobile}] ${text}`));
     },
   };
 }

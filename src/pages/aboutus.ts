@@ -4,7 +4,8 @@ import '../styles/aboutus.css';
 import { profile } from '../service/profile.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { el, replaceContent } from '../ui/dom.ts';
-import { setMarkup } from '../ui/markup.ts';
+import { screenHeading } from '../ui/focus.ts';
+import { markupEl, nestHeadings } from '../ui/markup.ts';
 
 export function aboutus_makePage(_param?: unknown): void {
   aboutus_header();
@@ -17,7 +18,9 @@ export function aboutus_header(): void {
 }
 
 export function aboutus_body(): void {
-  const text = el('div', { class: 'aboutus__text' });
-  setMarkup(text, profile().app_info.comp_profile);
-  replaceContent(el('div', { class: 'aboutus' }, el('h2', { class: 'aboutus__heading' }, 'About Us'), text));
+  const text = markupEl('div', { class: 'aboutus__text' }, profile().app_info.comp_profile);
+  nestHeadings(text, 1);
+  replaceContent(
+    el('div', { class: 'aboutus' }, screenHeading('About Us', { className: 'aboutus__heading' }), text),
+  );
 }

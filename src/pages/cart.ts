@@ -5,21 +5,24 @@ import '../styles/cart.css';
 import { addQuotation, type Order } from '../service/commands.ts';
 import { money, type ProductRecord, productRecord } from '../service/profile.ts';
 import { readOrderReply } from '../service/replies.ts';
-import { isZero, leadingNumber, numberText, shown, trim } from '../service/values.ts';
+import { displayText, isZero, leadingNumber, numberText, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import {
   type CartLine,
   cartLines,
+  cartTotal,
   emptyCart,
-  grandTotal,
   lineTotal,
   readCart,
   removeCartProd,
 } from '../storage/cart.ts';
-import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
-import { markupText, setMarkup } from '../ui/markup.ts';
+import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
+import { focusElement, screenHeading } from '../ui/focus.ts';
+import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
+import { markupEl, markupText } from '../ui/markup.ts';
+import { summaryTable } from '../ui/summary-table.ts';
 import { displayProduct } from './products/details.ts';
 
 const TABLE_ID = 'cart-summary';
@@ -65,27 +68,18 @@ export function cart_body(): void {
     const record = productRecord(line.productSeq);
     rows.push(record ? lineRow(++serial, line, record) : unavailableRow(line));
   }
-  if (serial > 0) rows.push(totalRow(grandTotal(lines)), buttonsRow());
+  if (serial > 0) rows.push(totalRow(cartTotal(lines)), buttonsRow());
   else rows.push(emptyRow());
 
-  const table = el(
-    'table',
-    { id: TABLE_ID, class: 'summary-table cart-table' },
-    el('caption', {}, 'CART SUMMARY'),
-    el(
-      'thead',
-      {},
-      el(
-        'tr',
-        {},
-        ...['SN', 'Product', 'Rate', 'QTY', 'Total', ''].map((h) => el('th', { scope: 'col' }, h)),
-      ),
-    ),
-    el('tbody', {}, ...rows),
+  const table = summaryTable(
+    { id: TABLE_ID, class: 'cart-table' },
+    'CART SUMMARY',
+    ['SN', 'Product', 'Rate', 'QTY', 'Total', el('span', { class: 'visually-hidden' }, 'Remove')],
+    rows,
   );
   const form = customerForm();
   setShown(form, false);
-  replaceContent(el('div', { class: 'cart' }, table, form));
+  replaceContent(el('div', { class: 'cart' }, screenHeading('Cart', { hidden: true }), table, form));
 }
 
 function removeButton(line: CartLine, name: string): HTMLTableCellElement {
@@ -94,17 +88,10 @@ function removeButton(line: CartLine, name: string): HTMLTableCellElement {
   return el('td', {}, remove);
 }
 
-function markupCell(value: unknown, className = ''): HTMLTableCellElement {
-  const cell = el('td', className === '' ? {} : { class: className });
-  setMarkup(cell, value);
-  return cell;
-}
-
 function lineRow(serial: number, line: CartLine, record: ProductRecord): HTMLTableRowElement {
   const free = isZero(record.sell_price);
   const total = lineTotal(line);
-  const link = el('a', { href: '#', class: 'cart-table__product' });
-  setMarkup(link, record.name);
+  const link = markupEl('a', { href: '#', class: 'cart-table__product' }, record.name);
   link.addEventListener('click', (event) => {
     event.preventDefault();
     displayProduct(line.productSeq, true);
@@ -114,8 +101,8 @@ function lineRow(serial: number, line: CartLine, record: ProductRecord): HTMLTab
     {},
     el('td', {}, numberText(serial)),
     el('td', {}, link),
-    free ? el('td', {}, '-') : markupCell(record.sell_price),
-    el('td', {}, shown(line.stored)),
+    free ? el('td', {}, '-') : markupEl('td', {}, record.sell_price),
+    el('td', {}, displayText(line.stored)),
     el('td', {}, free || !Number.isFinite(total) ? '-' : numberText(total)),
     removeButton(line, markupText(record.name)),
   );
@@ -137,7 +124,7 @@ function totalRow(total: number): HTMLTableRowElement {
     'tr',
     { class: 'cart-table__total' },
     el('td', { colspan: '4' }, 'G. TOTAL'),
-    markupCell(money(total), 'cart-table__money'),
+    markupEl('td', { class: 'cart-table__money' }, money(total)),
     el('td'),
   );
 }
@@ -172,14 +159,8 @@ function customerForm(): HTMLFormElement {
     autocomplete: 'name',
     class: 'text-box',
   });
-  const mobileBox = el('input', {
-    id: 'cart-mobile',
-    type: 'tel',
-    size: '10',
-    placeholder: 'Enter 10 digit mobile number',
-    autocomplete: 'tel',
-    class: 'text-box',
-  });
+  const mobileBox = mobileNumberBox();
+  mobileBox.id = 'cart-mobile';
   const form = el(
     'form',
     { id: FORM_ID, class: 'cart-form', novalidate: '' },
@@ -194,11 +175,7 @@ function customerForm(): HTMLFormElement {
       el('button', { type: 'submit', class: 'btn btn-primary' }, 'Place Order'),
     ),
   );
-  // Enter in a box counts as "Place Order".
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    sendQuotation();
-  });
+  submitsWith(form, sendQuotation);
   return form;
 }
 
@@ -217,9 +194,10 @@ export function sendQuotation(): void {
   const table = area.querySelector<HTMLElement>(`#${TABLE_ID}`);
   const form = area.querySelector<HTMLFormElement>(`#${FORM_ID}`);
   if (table === null || form === null) return;
-  if (!table.classList.contains('is-hidden')) {
+  if (isShown(table)) {
     setShown(table, false);
     setShown(form, true);
+    focusElement(form.querySelector<HTMLElement>('#cart-name'));
     return;
   }
   const name = form.querySelector<HTMLInputElement>('#cart-name')!.value;
@@ -250,9 +228,9 @@ function storedOrder(name: string, mobile: string): Order {
   return {
     cname: name,
     cmobile: mobile,
-    finalAmount: grandTotal(lines),
+    finalAmount: cartTotal(lines),
     lines: lines.map((line) => ({
-      prod_name: shown(line.record.name),
+      prod_name: displayText(line.record.name),
       quantity: line.quantity,
       price: amount(leadingNumber(line.record.sell_price)),
       discount: 0,

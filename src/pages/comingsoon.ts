@@ -6,6 +6,7 @@ import { logout } from '../service/commands.ts';
 import { removeNavBar } from '../shell/frame.ts';
 import { showScreen } from '../shell/router.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 
 export function comingsoon_makePage(): void {
   comingsoon_header();
@@ -26,11 +27,10 @@ export function comingsoon_body(): void {
         'div',
         { class: 'comingsoon__block' },
         el('img', { class: 'comingsoon__logo', src: logoPicture, alt: 'Quorvane' }),
-        el(
-          'h2',
-          { class: 'comingsoon__heading' },
-          'Coming Soon...! currently only Service boy or engg. login',
-        ),
+        screenHeading('Coming Soon...! currently only Service boy or engg. login', {
+          className: 'comingsoon__heading',
+          title: 'Coming Soon',
+        }),
         logout,
       ),
     ),

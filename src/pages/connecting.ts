@@ -5,6 +5,7 @@ import logoPicture from '../assets/logo.svg';
 import { hideNavBar, setContentBackground } from '../shell/frame.ts';
 import { sizeRegions } from '../shell/viewport.ts';
 import { el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 
 export function connecting_makePage(): void {
   connecting_header();
@@ -23,7 +24,7 @@ export function connecting_body(): void {
     el(
       'div',
       { class: 'centred-block connecting' },
-      el('h1', { class: 'connecting__heading' }, 'Welcome to'),
+      screenHeading('Welcome to', { className: 'connecting__heading', title: 'Connecting' }),
       el('img', { class: 'connecting__logo', src: logoPicture, alt: 'Quorvane' }),
       el('img', { class: 'connecting__spinner', src: connectingPicture, alt: 'Connecting…' }),
     ),

@@ -3,12 +3,13 @@
 import '../styles/contactus.css';
 import logoPicture from '../assets/logo.svg';
 import { type AppInfo, getAttatchmentImg, profile } from '../service/profile.ts';
-import { shown, trim } from '../service/values.ts';
+import { displayText, trim } from '../service/values.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 import { type IconName, icon } from '../ui/icons.ts';
 import { mailLink, smsLink, systemLink, telLink, whatsappLink } from '../ui/links.ts';
-import { setMarkup } from '../ui/markup.ts';
+import { markupEl } from '../ui/markup.ts';
 
 export function contactus_makePage(_param?: unknown): void {
   contactus_header();
@@ -22,7 +23,7 @@ export function contactus_header(): void {
 
 /** A contact value as stored, or null when it is missing or only white space. */
 function filled(value: unknown): string | null {
-  const text = shown(value);
+  const text = displayText(value);
   return trim(text) === '' ? null : text;
 }
 
@@ -34,15 +35,14 @@ export function addressLine(info: AppInfo): string {
     .join(', ');
 }
 
-function markup(className: string, value: unknown): HTMLElement {
-  const span = el('span', { class: className });
-  setMarkup(span, value);
-  return span;
-}
-
 /** A value followed by its icon, the two one link. */
 function labelledLink(href: string, value: string, iconName: IconName, iconLabel: string): HTMLAnchorElement {
-  return systemLink(href, 'contactus__link', markup('contactus__value', value), icon(iconName, iconLabel));
+  return systemLink(
+    href,
+    'contactus__link',
+    markupEl('span', { class: 'contactus__value' }, value),
+    icon(iconName, iconLabel),
+  );
 }
 
 function line(className: string, ...links: HTMLAnchorElement[]): HTMLDivElement {
@@ -79,9 +79,10 @@ export function contactus_body(): void {
     el(
       'div',
       { class: 'contactus' },
+      screenHeading('Contact Us', { hidden: true }),
       el('img', { class: 'contactus__logo', src: logo === '' ? logoPicture : logo, alt: 'Store logo' }),
-      markup('contactus__name', app_info.company_name),
-      markup('contactus__address contactus__upper', addressLine(app_info)),
+      markupEl('span', { class: 'contactus__name' }, app_info.company_name),
+      markupEl('span', { class: 'contactus__address contactus__upper' }, addressLine(app_info)),
       ...contactLines(app_info),
     ),
   );

@@ -4,12 +4,21 @@
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { showScreen } from '../shell/router.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 
 function drawNotice(heading: string, text: string): void {
   showNavBar();
   setContentBackground('white');
   const back = button('Go to products', 'btn btn-primary', () => showScreen('products'));
-  replaceContent(el('div', { class: 'notice' }, el('h2', {}, heading), el('p', {}, text), back));
+  replaceContent(
+    el(
+      'div',
+      { class: 'notice' },
+      screenHeading(heading, { className: 'notice__heading' }),
+      el('p', {}, text),
+      back,
+    ),
+  );
 }
 
 export function login_makePage(): void {

@@ -3,20 +3,23 @@
 import '../styles/orders.css';
 import * as commands from '../service/commands.ts';
 import {
-  grandTotal,
   type OrderRecord,
+  orderTotal,
   readOrderLines,
   readOrderList,
   shownLines,
 } from '../service/orders.ts';
 import { money } from '../service/profile.ts';
-import { isZero, numberText, shown, trim } from '../service/values.ts';
+import { displayText, isZero, numberText, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
-import { button, contentArea, el, replaceContent, setShown } from '../ui/dom.ts';
+import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
+import { describingId, screenHeading } from '../ui/focus.ts';
+import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { icon } from '../ui/icons.ts';
+import { summaryTable } from '../ui/summary-table.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
 let orders: OrderRecord[] = [];
@@ -61,22 +64,12 @@ function verifyForm(id: string, label: string, box: HTMLInputElement, action: st
       el('button', { type: 'submit', class: 'btn btn-primary' }, action),
     ),
   );
-  // Enter in the box counts as the button.
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    receiveOtp();
-  });
+  submitsWith(form, receiveOtp);
   return form;
 }
 
 function drawForms(): void {
-  const mobileBox = el('input', {
-    type: 'tel',
-    size: '10',
-    placeholder: 'Enter 10 digit mobile number',
-    autocomplete: 'tel',
-    class: 'text-box',
-  });
+  const mobileBox = mobileNumberBox();
   const codeBox = el('input', {
     type: 'text',
     inputmode: 'numeric',
@@ -87,7 +80,7 @@ function drawForms(): void {
   const mobileForm = verifyForm('mobile-form', 'Enter Mobile (used for orders)', mobileBox, 'Receive OTP');
   const codeForm = verifyForm('otp-form', 'Enter OTP sent on your mobile', codeBox, 'Validate OTP');
   setShown(codeForm, false);
-  replaceContent(el('div', { class: 'orders-verify' }, mobileForm, codeForm));
+  replaceContent(heading(), el('div', { class: 'orders-verify' }, mobileForm, codeForm));
 }
 
 /** The two forms of the current visit, if the content area shows them. */
@@ -111,7 +104,7 @@ function currentForms() {
 export function receiveOtp(): void {
   const forms = currentForms();
   if (!forms) return;
-  if (!forms.mobileForm.classList.contains('is-hidden')) requestCode(trim(forms.mobileBox.value));
+  if (isShown(forms.mobileForm)) requestCode(trim(forms.mobileBox.value));
   else validateCode(forms.codeForm, forms.codeBox.value);
 }
 
@@ -165,21 +158,23 @@ function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellEl
   return el('td', attrs, text);
 }
 
-function table(title: string, headings: string[], rows: HTMLTableRowElement[]): HTMLTableElement {
-  return el(
-    'table',
-    { class: 'summary-table orders-table' },
-    el('caption', {}, title),
-    el('thead', {}, el('tr', {}, ...headings.map((h) => el('th', { scope: 'col' }, h)))),
-    el('tbody', {}, ...rows),
-  );
+/** The screen's heading, for screen readers: the tables and forms carry their own titles. */
+function heading(text = 'My Orders'): HTMLHeadingElement {
+  return screenHeading(text, { hidden: true });
 }
 
 function drawHistory(): void {
   const rows = orders.map((order, position) => {
+    // "View" is described by the order's number, so each one says which order it opens.
+    const number = el('span', {}, displayText(order.sno));
     const view = el(
       'button',
-      { type: 'button', class: 'orders-table__view', 'aria-label': 'View' },
+      {
+        type: 'button',
+        class: 'orders-table__view',
+        'aria-label': 'View',
+        'aria-describedby': describingId(number, 'order-number'),
+      },
       icon('eye'),
     );
     view.addEventListener('click', () => displayQDetails(position));
@@ -187,13 +182,21 @@ function drawHistory(): void {
       'tr',
       {},
       cell(numberText(position + 1)),
-      cell(`${shown(order.sno)} / ${shown(order.date)}`),
-      cell(`${shown(order.cname)} / ${shown(order.cmobile)}`),
+      el('td', {}, number, ` / ${displayText(order.date)}`),
+      cell(`${displayText(order.cname)} / ${displayText(order.cmobile)}`),
       cell(money(order.quotation_amount), MONEY),
       el('td', {}, view),
     );
   });
-  replaceContent(table('ORDER HISTORY', ['SN', 'ID /Date', 'Name/Mobile', 'G. Total', 'View'], rows));
+  replaceContent(
+    heading(),
+    summaryTable(
+      { class: 'orders-table' },
+      'ORDER HISTORY',
+      ['SN', 'ID /Date', 'Name/Mobile', 'G. Total', 'View'],
+      rows,
+    ),
+  );
 }
 
 /** An order's lines, with a grand total recomputed from quantity × price. */
@@ -209,10 +212,10 @@ export function displayQDetails(position: number): void {
       'tr',
       {},
       cell(numberText(i + 1)),
-      cell(shown(line.prod_name)),
-      cell(isZero(line.price) ? '-' : shown(line.price)),
-      cell(shown(line.quantity)),
-      cell(isZero(line.quantity) ? '-' : shown(line.total)),
+      cell(displayText(line.prod_name)),
+      cell(isZero(line.price) ? '-' : displayText(line.price)),
+      cell(displayText(line.quantity)),
+      cell(isZero(line.quantity) ? '-' : displayText(line.total)),
     ),
   );
   const back = button('BACK', 'btn btn-primary', () => orders_makePage());
@@ -222,19 +225,23 @@ export function displayQDetails(position: number): void {
         'tr',
         { class: 'orders-table__total' },
         cell('G. TOTAL', { colspan: '4' }),
-        cell(money(grandTotal(shownOnes)), MONEY),
+        cell(money(orderTotal(shownOnes)), MONEY),
       ),
       el('tr', {}, el('td', { colspan: '5', class: 'orders-table__back' }, back)),
     );
   } else {
     rows.push(el('tr', {}, el('td', { colspan: '5' }, 'No details found', el('br'), back)));
   }
-  replaceContent(table('Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows));
+  replaceContent(
+    heading(`Order ${displayText(orders[position]?.sno)}`),
+    summaryTable({ class: 'orders-table' }, 'Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows),
+  );
 }
 
 /** A reply that is no list of orders, or an order without readable lines. */
 function showLoadFailure(): void {
   replaceContent(
+    heading(),
     el(
       'div',
       { class: 'notice', role: 'alert' },

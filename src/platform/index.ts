@@ -1,18 +1,17 @@
-// The platform in use: the web one unless a native shell installs its own.
+// The platform in use: page-ready installs the web one or the native shell's.
 
 import type { Platform } from './platform.ts';
-import { webPlatform } from './web.ts';
+import { seam } from './seam.ts';
 
-let current: Platform | null = null;
+const current = seam<Platform>('platform');
 
 export function platform(): Platform {
-  current ??= webPlatform();
-  return current;
+  return current.get();
 }
 
-/** Installs another platform (a native shell at start, or a test). */
+/** Installs the platform (page-ready, or a test). */
 export function setPlatform(next: Platform): void {
-  current = next;
+  current.set(next);
 }
 
 /** True inside the native shell, whose bridge defines window.Capacitor before the app's script runs. */

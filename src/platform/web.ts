@@ -17,9 +17,10 @@ function dialogElement(): HTMLDialogElement {
   dialog = document.createElement('dialog');
   dialog.className = 'message-dialog';
   dialog.setAttribute('aria-labelledby', 'message-dialog-title');
+  dialog.setAttribute('aria-describedby', 'message-dialog-text');
   dialog.innerHTML =
     '<h2 id="message-dialog-title" class="message-dialog__title"></h2>' +
-    '<p class="message-dialog__text"></p>' +
+    '<p id="message-dialog-text" class="message-dialog__text"></p>' +
     '<button class="message-dialog__button" type="button"></button>';
   dialog.querySelector('button')!.addEventListener('click', dismissCurrent);
   // Escape counts as a dismissal, through the same path as the button.

@@ -1,6 +1,7 @@
 // The order record of a getQuotationList reply, and the rules for reading its lines.
 
-import { isPlainObject, listInKeyOrder, parseJson, type TextOrNumber } from './profile.ts';
+import { isPlainObject, listInKeyOrder, parseJson } from './json.ts';
+import type { TextOrNumber } from './profile.ts';
 import { isNumeric, leadingNumber } from './values.ts';
 
 /** One product of an order as the service gives it back; each field a number or a text. */
@@ -54,7 +55,7 @@ export function shownLines(lines: OrderLine[]): OrderLine[] {
  * Σ quantity × price over the lines, never rounded. A line whose price (or quantity) has no
  * number at its start counts 0, so the total is always a number.
  */
-export function grandTotal(lines: OrderLine[]): number {
+export function orderTotal(lines: OrderLine[]): number {
   let total = 0;
   for (const line of lines) {
     const amount = leadingNumber(line.quantity) * leadingNumber(line.price);

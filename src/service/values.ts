@@ -6,15 +6,15 @@ export function numberText(n: number): string {
 }
 
 /** A value as shown on screen: a text unchanged, a number as its number text, nothing as "". */
-export function shown(value: unknown): string {
+export function displayText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);
   return '';
 }
 
 /** A value used as a key (product number, category key): its text form. */
-export function keyText(value: unknown): string {
-  return shown(value);
+export function asKey(value: unknown): string {
+  return displayText(value);
 }
 
 /**

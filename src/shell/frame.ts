@@ -2,9 +2,11 @@
 
 import { platform } from '../platform/index.ts';
 import { seam } from '../platform/seam.ts';
-import { entriesInKeyOrder, getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
-import { byId, el, isWebUrl, setShown } from '../ui/dom.ts';
-import { markupText, setMarkup } from '../ui/markup.ts';
+import { entriesInKeyOrder } from '../service/json.ts';
+import { getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
+import { byId, contentArea, el, isWebUrl, setShown } from '../ui/dom.ts';
+import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
+import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
 import { closeOnBack } from './history.ts';
 
 /** The screen functions that frame items call directly, without the router. */
@@ -31,6 +33,9 @@ export function bindFrame(next: FrameActions): void {
   byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
   byId('menu-orders').addEventListener('click', () => frameActions().showScreen('orders'));
   byId('menu-contactus').addEventListener('click', () => frameActions().showScreen('contactus'));
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && isSlideBarOpen()) closeSlideBar();
+  });
 }
 
 /** Fills the frame from the store profile, once per run. */
@@ -42,7 +47,9 @@ export function prepareApp(): void {
   const logo = getAttatchmentImg(website_config.logo);
   if (logo !== '') logoPicture.src = logo;
   const storeName = markupText(app_info.company_name);
-  if (storeName !== '') logoPicture.alt = storeName;
+  // The name stands under the picture already: the logo is decoration beside it.
+  if (storeName !== '') logoPicture.alt = '';
+  setStoreName(storeName);
 
   let linksGoBefore = byId('menu-orders-item');
   if (!isOrderingMode()) {
@@ -59,8 +66,7 @@ export function prepareApp(): void {
 const CATEGORY_NUMBER = /^(0|[1-9]\d*)$/;
 
 function categoryLink(key: string, name: unknown): HTMLLIElement {
-  const link = el('button', { type: 'button', class: 'side-menu__item side-menu__category' });
-  setMarkup(link, name);
+  const link = markupEl('button', { type: 'button', class: 'side-menu__item side-menu__category' }, name);
   if (CATEGORY_NUMBER.test(key))
     link.addEventListener('click', () => frameActions().showProducts(Number(key)));
   return el('li', {}, link);
@@ -88,15 +94,24 @@ export function isSlideBarOpen(): boolean {
   return byId('side-menu').classList.contains('is-open');
 }
 
-// While the side menu is open, Back closes it; this takes its history entry away otherwise.
+// The open menu holds focus: the page behind it is inert, focus starts at its first item, and
+// goes back to the menu button (or to a screen drawn meanwhile) when it closes. While it is open,
+// Back closes it; closing it otherwise takes its history entry away.
 let releaseSlideBar: (() => void) | null = null;
 
 function setSlideBar(open: boolean): void {
-  const wasOpen = isSlideBarOpen();
-  byId('side-menu').classList.toggle('is-open', open);
-  document.getElementById('menu-button')?.setAttribute('aria-expanded', String(open));
-  if (open && !wasOpen) releaseSlideBar = closeOnBack(closeSlideBar);
-  if (!open && wasOpen) {
+  const menu = byId('side-menu');
+  const wasOpen = menu.classList.contains('is-open');
+  const heldFocus = menu.contains(document.activeElement);
+  menu.classList.toggle('is-open', open);
+  const menuButton = document.getElementById('menu-button');
+  menuButton?.setAttribute('aria-expanded', String(open));
+  setInert([contentArea()], open);
+  if (open && !wasOpen) {
+    focusElement(byId('menu-home'));
+    releaseSlideBar = closeOnBack(closeSlideBar);
+  } else if (!open && wasOpen) {
+    if (heldFocus) overlayClosed(contentArea(), menuButton);
     releaseSlideBar?.();
     releaseSlideBar = null;
   }
@@ -110,6 +125,13 @@ export function toggleSlideBar(): void {
 export function closeSlideBar(): void {
   setSlideBar(false);
 }
+
+/**
+ * The navigation bar's height in pixels (app.css has it as --navbar-height). The screens keep the
+ * offsets the app has always had: the side menu list gives up exactly the bar, the content area
+ * two pixels more, and a details view over the cart stands one pixel below the bar.
+ */
+export const NAVBAR_HEIGHT = 56;
 
 // Frame-state setters used by the screens' header steps. Once the navigation bar is removed,
 // the items in it are gone with it and these have nothing to act on.

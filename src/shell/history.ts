@@ -6,7 +6,8 @@
 // closes them first.
 
 import { platform } from '../platform/index.ts';
-import { isOrderingMode, lookup, profile } from '../service/profile.ts';
+import { lookup } from '../service/json.ts';
+import { isOrderingMode, profile } from '../service/profile.ts';
 
 /** The screen functions that showing an entry calls. */
 export interface HistoryActions {

@@ -2,6 +2,7 @@
 
 import { platform } from '../platform/index.ts';
 import { truthy } from '../service/values.ts';
+import { restoreFocus } from '../ui/focus.ts';
 import { showScreen } from './router.ts';
 
 /**
@@ -38,7 +39,12 @@ export function alertPopUp(
   if (showDialog) {
     const heading = truthy(title) ? String(title) : 'Quorvane';
     const button = truthy(buttonName) ? String(buttonName) : 'OK';
-    showDialog(htmlContent, heading, button).then(() => alertCallback(nextScreen, animateType));
+    showDialog(htmlContent, heading, button).then(() => {
+      alertCallback(nextScreen, animateType);
+      // The control that was focused before the message may have gone meanwhile.
+      const area = document.getElementById('content');
+      if (area !== null) restoreFocus(area);
+    });
     return;
   }
   plainAlert(htmlContent);

@@ -2,7 +2,8 @@
 
 import { platform } from '../platform/index.ts';
 import { getAppInfo } from '../service/commands.ts';
-import { hasProfile, isStoreProfile, parseJson, setStudentDetails } from '../service/profile.ts';
+import { parseJson } from '../service/json.ts';
+import { hasProfile, isStoreProfile, setStudentDetails } from '../service/profile.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
 import { prepareApp } from './frame.ts';
 import { startHistory } from './history.ts';

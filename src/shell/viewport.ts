@@ -3,6 +3,7 @@
 // the on-screen keyboard takes part of the screen, their last lines stay reachable.
 
 import { byId } from '../ui/dom.ts';
+import { NAVBAR_HEIGHT } from './frame.ts';
 
 /** The window's height that the regions fit; where the keyboard only covers the page (iOS), less it. */
 function windowHeight(): number {
@@ -14,8 +15,8 @@ function windowHeight(): number {
 
 export function sizeRegions(): void {
   const height = windowHeight();
-  byId('content').style.height = `${height - 58}px`;
-  byId('side-menu-list').style.height = `${height - 56}px`;
+  byId('content').style.height = `${height - (NAVBAR_HEIGHT + 2)}px`;
+  byId('side-menu-list').style.height = `${height - NAVBAR_HEIGHT}px`;
 }
 
 /** From now on the regions are sized again whenever the window's height changes. */

@@ -1,8 +1,9 @@
 // The cart: product number → quantity, kept in persistent storage and nowhere else.
 // Every operation reads the stored text, changes the map and writes it back whole.
 
-import { entriesInKeyOrder, isPlainObject, parseJson, productRecord } from '../service/profile.ts';
-import { isNumeric, keyText, leadingNumber, truthy } from '../service/values.ts';
+import { entriesInKeyOrder, isPlainObject, parseJson } from '../service/json.ts';
+import { productRecord } from '../service/profile.ts';
+import { asKey, isNumeric, leadingNumber, truthy } from '../service/values.ts';
 import { getLocalStorage, setLocalStorage } from './local.ts';
 
 /** Product number (as decimal text) → quantity as stored; the app writes numbers only. */
@@ -40,14 +41,14 @@ export function writeCart(cart: Cart): void {
 
 export function setCartQty(productSeq: unknown, quantity: number): void {
   const cart = readCart();
-  cart[keyText(productSeq)] = quantity;
+  cart[asKey(productSeq)] = quantity;
   writeCart(cart);
 }
 
 /** Deletes the entry when its quantity is truthy; otherwise writes nothing. */
 export function removeCartProd(productSeq: unknown): void {
   const cart = readCart();
-  const key = keyText(productSeq);
+  const key = asKey(productSeq);
   if (!Object.hasOwn(cart, key) || !truthy(cart[key])) return;
   delete cart[key];
   writeCart(cart);
@@ -59,7 +60,7 @@ export function emptyCart(): void {
 
 /** In the cart: an entry whose quantity is truthy (negative ones included). */
 export function isInCart(cart: Cart, productSeq: unknown): boolean {
-  const key = keyText(productSeq);
+  const key = asKey(productSeq);
   return Object.hasOwn(cart, key) && truthy(cart[key]);
 }
 
@@ -83,7 +84,7 @@ export function lineTotal(line: CartLine): number {
 }
 
 /** Σ of the line totals, never rounded; a line without a numeric total counts 0. */
-export function grandTotal(lines: CartLine[]): number {
+export function cartTotal(lines: CartLine[]): number {
   let total = 0;
   for (const line of lines) {
     const amount = lineTotal(line);

@@ -19,8 +19,6 @@ declare module 'bootstrap/js/dist/carousel.js' {
     cycle(): void;
     pause(): void;
     dispose(): void;
-    /** Restarts auto-advance after a control was used, as Bootstrap's own control handler does. */
-    _maybeEnableCycle(): void;
     static getInstance(element: Element): Carousel | null;
   }
 }

@@ -18,7 +18,6 @@ function onControl(carousel: Carousel, e: Event): void {
   if (index !== null) carousel.to(Number(index));
   else if (control.getAttribute('data-bs-slide') === 'next') carousel.next();
   else carousel.prev();
-  carousel._maybeEnableCycle();
 }
 
 export interface CarouselOptions {
@@ -98,11 +97,53 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
     element.classList.add('carousel--band');
     element.style.setProperty('--carousel-band', `${options.bandHeight}px`);
   }
+  // Advancing is ours to start and stop (see holdWhileInUse), so Bootstrap's own hover pause is off.
   const carousel = new Carousel(element, {
-    ride: options.autoAdvance ? 'carousel' : false,
+    ride: false,
+    pause: false,
     interval: options.autoAdvance ? AUTO_ADVANCE_MS : false,
   });
   element.addEventListener('click', (e) => onControl(carousel, e));
+  if (options.autoAdvance) holdWhileInUse(element, carousel);
   started.set(element, carousel);
   return element;
+}
+
+type Hold = 'paused' | 'focus' | 'pointer';
+
+/**
+ * An advancing carousel stops while focus or a pointer is on it and while its Pause control holds
+ * it; under reduced motion it starts held, until Play.
+ */
+function holdWhileInUse(element: HTMLElement, carousel: Carousel): void {
+  const holds = new Set<Hold>();
+  const label = el('span', { class: 'visually-hidden' });
+  const toggle = el(
+    'button',
+    { type: 'button', class: 'carousel-pause' },
+    el('span', { class: 'carousel-pause__icon', 'aria-hidden': 'true' }),
+    label,
+  );
+  const update = () => {
+    const paused = holds.has('paused');
+    label.textContent = paused ? 'Play' : 'Pause';
+    toggle.classList.toggle('is-paused', paused);
+    if (holds.size === 0) carousel.cycle();
+    else carousel.pause();
+  };
+  const hold = (reason: Hold, on: boolean) => {
+    if (on) holds.add(reason);
+    else holds.delete(reason);
+    update();
+  };
+  toggle.addEventListener('click', () => hold('paused', !holds.has('paused')));
+  element.addEventListener('focusin', () => hold('focus', true));
+  element.addEventListener('focusout', (e) => {
+    if (!element.contains(e.relatedTarget as Node | null)) hold('focus', false);
+  });
+  element.addEventListener('pointerenter', (e) => e.pointerType === 'mouse' && hold('pointer', true));
+  element.addEventListener('pointerleave', (e) => e.pointerType === 'mouse' && hold('pointer', false));
+  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) holds.add('paused');
+  element.append(toggle);
+  update();
 }

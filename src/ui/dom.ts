@@ -1,6 +1,8 @@
 // Small DOM helpers shared by the shell and the screens.
 
-type Attrs = Record<string, string>;
+import { screenDrawn } from './focus.ts';
+
+export type Attrs = Record<string, string>;
 
 /** Creates an element with attributes and children (texts become text nodes). */
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -32,13 +34,20 @@ export function contentArea(): HTMLElement {
   return byId('content');
 }
 
-/** Replaces everything the content area holds. */
+/** Replaces everything the content area holds; a new screen's heading takes focus. */
 export function replaceContent(...nodes: (Node | string)[]): void {
-  contentArea().replaceChildren(...nodes);
+  const area = contentArea();
+  area.replaceChildren(...nodes);
+  screenDrawn(area);
 }
 
 export function setShown(element: Element | null | undefined, visible: boolean): void {
   element?.classList.toggle('is-hidden', !visible);
+}
+
+/** Not hidden by setShown. */
+export function isShown(element: Element): boolean {
+  return !element.classList.contains('is-hidden');
 }
 
 /** A web address that may be used as a link target: http: or https: only. */

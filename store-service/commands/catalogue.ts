@@ -1,7 +1,7 @@
 // getAppInfo (the store profile) and getProductList (one page of products).
 
 import { CMD } from '../../src/service/protocol.ts';
-import type { Db } from '../db.ts';
+import { catalogueVersion, type Db } from '../db.ts';
 import { requireFields, wholeNumberField } from '../fields.ts';
 import { APP_INFO_FIELDS, WEBSITE_CONFIG_FIELDS } from '../profile.ts';
 import { type CommandTable, json, storeChecker } from './command.ts';
@@ -40,14 +40,13 @@ export function catalogueCommands(db: Db, options: CatalogueOptions): CommandTab
      ORDER BY product_seq LIMIT ? OFFSET ?`,
   );
 
-  // A large store's profile is megabytes of JSON, the same until the database changes: rows changed
-  // through this connection are counted by total_changes(), commits of any other by data_version.
-  const changesHere = db.prepare('SELECT total_changes()').pluck();
-  const databaseVersion = () => `${db.pragma('data_version', { simple: true })}:${changesHere.get()}`;
-  const profiles = new Map<number, { version: string; text: string }>();
+  // A large store's profile is megabytes of JSON, the same until its catalogue changes (in this
+  // process or another); orders do not change it.
+  const currentVersion = catalogueVersion(db);
+  const profiles = new Map<number, { version: number; text: string }>();
 
   function profileText(seq: number): string {
-    const version = databaseVersion();
+    const version = currentVersion();
     const kept = profiles.get(seq);
     if (kept?.version === version) return kept.text;
     const text = buildProfile(seq);

@@ -9,7 +9,13 @@ export interface Reply {
   body: string;
 }
 
-export type Command = (fields: Fields) => Reply;
+/** Who sent the request. */
+export interface Caller {
+  /** The client's IP address. */
+  address: string;
+}
+
+export type Command = (fields: Fields, caller: Caller) => Reply;
 
 export type CommandTable = Record<string, Command>;
 

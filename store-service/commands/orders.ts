@@ -3,6 +3,7 @@
 import { CMD } from '../../src/service/protocol.ts';
 import type { Db } from '../db.ts';
 import { type Fields, failure, requireFields, textField } from '../fields.ts';
+import { orderRefusal } from '../order-checks.ts';
 import { type CommandTable, json, storeChecker, text } from './command.ts';
 
 export interface OrdersOptions {
@@ -56,13 +57,13 @@ export function orderCommands(db: Db, options: OrdersOptions): CommandTable {
       requireFields(fields, ['seq', 'final_amount']);
       const seq = requireStore(fields);
       const lines = orderLines(fields.product_details);
-      if (!lines.some(([, line]) => Number.parseFloat(line.quantity) > 0)) {
-        return text('ERROR::Please add at least one product::');
-      }
+      if (lines.length === 0) return text('ERROR::Please add at least one product::');
       const cname = textField(fields, 'cname') ?? '';
       const cmobile = textField(fields, 'cmobile') ?? '';
       if (cname.trim() === '') return text('ERROR::Please enter your name::');
       if (cmobile.trim() === '') return text('ERROR::Please enter your mobile number::');
+      const refusal = orderRefusal(lines, textField(fields, 'final_amount')!);
+      if (refusal) return text(refusal);
 
       const now = options.now();
       const sentDate = textField(fields, 'date') ?? '';

@@ -27,7 +27,7 @@ interface Shelf {
   category: CategoryDefinition;
   names: string[];
   description: string;
-  specs: (name: string) => Specification[];
+  specifications: (name: string) => Specification[];
   /** Prices are drawn from this range, in whole rupees. */
   price: [number, number];
 }
@@ -68,7 +68,7 @@ function buildProducts(plan: StorePlan): ProductDefinition[] {
       pdetails:
         `<p><strong>${name}</strong> from our ${shelf.category.name} shelf.</p>` +
         `<ul><li>Checked and packed by hand</li><li>Ships in 2&ndash;4 days</li></ul>`,
-      specifications: i % 5 === 4 ? [] : shelf.specs(name),
+      specifications: i % 5 === 4 ? [] : shelf.specifications(name),
       pvideos: withVideo ? videoIds(random, i % 12 === 0 ? 2 : 1) : [],
     });
   }
@@ -101,7 +101,7 @@ const spiceShelves: Shelf[] = [
     category: { key: '12', name: 'Tea' },
     description: 'Loose leaf, 250 g pouch',
     price: [140, 900],
-    specs: () => [
+    specifications: () => [
       { key: 'Weight', value: '250 g' },
       { key: 'Origin', value: 'India' },
       { key: 'Shelf life', value: '18 months' },
@@ -138,7 +138,7 @@ const spiceShelves: Shelf[] = [
     category: { key: '3', name: 'Spices' },
     description: 'Whole and ground, 100 g jar',
     price: [60, 450],
-    specs: () => [
+    specifications: () => [
       { key: 'Weight', value: '100 g' },
       { key: 'Origin', value: 'Kerala' },
     ],
@@ -164,7 +164,7 @@ const spiceShelves: Shelf[] = [
     category: { key: '7', name: 'Dry Fruits' },
     description: 'Premium grade, 500 g box',
     price: [300, 1500],
-    specs: () => [
+    specifications: () => [
       { key: 'Weight', value: '500 g' },
       { key: 'Grade', value: 'Premium' },
     ],
@@ -185,7 +185,7 @@ const spiceShelves: Shelf[] = [
     category: { key: '21', name: 'Sweets &amp; Snacks' },
     description: 'Made fresh every week',
     price: [50, 400],
-    specs: (name) => [
+    specifications: (name) => [
       { key: 'Item', value: name },
       { key: 'Best before', value: '30 days' },
     ],
@@ -206,7 +206,7 @@ const spiceShelves: Shelf[] = [
     category: { key: '5', name: 'Gift Boxes' },
     description: 'Gift wrapped, with a card',
     price: [900, 4000],
-    specs: () => [
+    specifications: () => [
       { key: 'Contents', value: 'Assorted' },
       { key: 'Gift wrap', value: 'Yes' },
     ],
@@ -266,7 +266,7 @@ function craftShelf(key: string, name: string, items: string[], price: [number, 
     category: { key, name },
     description: 'Handmade by our artisans',
     price,
-    specs: () => [
+    specifications: () => [
       { key: 'Material', value: name },
       { key: 'Made in', value: 'Jaipur' },
     ],

@@ -70,13 +70,18 @@ test('a tile opens its product: pictures that move only when told, price, contro
   await expect(details.locator('.product-details__price')).toHaveText(['₹ 790']);
   await expect(details.getByRole('button', { name: 'Add to cart' })).toBeVisible();
   await expect(details.getByRole('link')).toHaveCount(0);
-  await expect(details.getByRole('heading')).toHaveText(['Product Description', 'Specifications', 'Videos']);
+  await expect(details.getByRole('heading')).toHaveText([
+    'Assam Breakfast Tea',
+    'Product Description',
+    'Specifications',
+    'Videos',
+  ]);
   await expect(details.locator('.product-details__description')).toContainText('Ships in 2–4 days');
-  const specs = details.getByRole('table');
-  await expect(specs.getByRole('rowheader')).toHaveText(['Weight', 'Origin', 'Shelf life']);
-  await expect(specs.getByRole('cell')).toHaveText(['250 g', 'India', '18 months']);
-  await expect(specs).toHaveCSS('max-width', '800px');
-  await expect(specs.locator('th').first()).toHaveCSS('border-top-style', 'solid');
+  const specifications = details.getByRole('table');
+  await expect(specifications.getByRole('rowheader')).toHaveText(['Weight', 'Origin', 'Shelf life']);
+  await expect(specifications.getByRole('cell')).toHaveText(['250 g', 'India', '18 months']);
+  await expect(specifications).toHaveCSS('max-width', '800px');
+  await expect(specifications.locator('th').first()).toHaveCSS('border-top-style', 'solid');
   const players = details.locator('iframe');
   await expect(players).toHaveCount(2);
   for (const player of await players.all()) {

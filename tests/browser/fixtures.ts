@@ -7,7 +7,7 @@ import { type Db, openDatabase } from '../../store-service/db.ts';
 import { seedDemoStores } from '../../store-service/demo/stores.ts';
 import type { LoggedRequest, StoreHooks } from '../../store-service/hooks.ts';
 import { createStoreService, DEFAULT_PAGE_SIZE, type StoreService } from '../../store-service/server.ts';
-import { type CapturingSms, createCapturingSms } from '../../store-service/sms.ts';
+import { type CapturingSms, createCapturingSms } from '../capturing-sms.ts';
 
 export { expect } from '@playwright/test';
 
@@ -59,7 +59,7 @@ export const test = base.extend<StoreOptions & { store: StoreFixture }>({
       seedDemoStores(db);
       storeSetup?.(db);
       const sms = createCapturingSms();
-      const service = createStoreService({ db, pageSize, sms });
+      const service = createStoreService({ db, pageSize, sms, testHooks: true, allowOrigins: [APP_ORIGIN] });
       const url = await service.listen(0);
 
       await context.route(`${APP_ORIGIN}/**`, async (route) => {
@@ -74,7 +74,7 @@ export const test = base.extend<StoreOptions & { store: StoreFixture }>({
         }
       });
 
-      await use({ hooks: service.hooks, requests: service.requests, sms, db, service, url });
+      await use({ hooks: service.hooks!, requests: service.requests!, sms, db, service, url });
 
       await context.unrouteAll({ behavior: 'ignoreErrors' });
       await service.close();

@@ -1,30 +1,28 @@
 import type { Page } from '@playwright/test';
-import { PRODUCT_SERVICE } from '../../src/service/protocol.ts';
 import { expect, type StoreFixture, test } from './fixtures.ts';
 
 const MOBILE = '9876543210';
 
 type Line = [prod_name: string, quantity: number, price: number, total: number];
 
-/** Places an order straight at the service, as the cart screen would. */
-async function placeOrder(page: Page, store: StoreFixture, cmobile: string, date: string, lines: Line[]) {
-  const form = new URLSearchParams({ cmd: 'add_quotation', seq: '798', mode: 'I', cname: 'Asha', cmobile });
-  // The service keeps final_amount as sent: a wrong one shows that the details recompute theirs.
-  form.append('final_amount', '999');
+/**
+ * Stores an order straight in the database, with values the service itself would refuse (a wrong
+ * total, a line of 0) as another service might hold them: the history must show them as they are.
+ */
+function placeOrder(store: StoreFixture, cmobile: string, date: string, lines: Line[]) {
+  const { lastInsertRowid: sno } = store.db
+    .prepare(
+      `INSERT INTO orders (store_seq, date, cname, cmobile, cmobile_key, final_amount, mode, comp_name, cemail,
+         caddress, comp_val, tc_val, thnx_val, sent_date, quote_seq, enq_id, created_at)
+       VALUES (798, ?, 'Asha', ?, ?, '999', 'I', '', '', '', '', '', '', ?, '', '0', '')`,
+    )
+    .run(date, cmobile, cmobile.trim(), date);
+  const line = store.db.prepare(
+    'INSERT INTO order_lines (sno, line_no, prod_name, quantity, price, discount, total) VALUES (?, ?, ?, ?, ?, 0, ?)',
+  );
   lines.forEach(([name, quantity, price, total], i) => {
-    const key = (field: string) => `product_details[${i + 1}][${field}]`;
-    form.append(key('prod_name'), name);
-    form.append(key('quantity'), String(quantity));
-    form.append(key('price'), String(price));
-    form.append(key('discount'), '0');
-    form.append(key('total'), String(total));
+    line.run(sno, i + 1, name, String(quantity), String(price), String(total));
   });
-  form.append('date', date);
-  const reply = await page.request.post(store.url + PRODUCT_SERVICE, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    data: form.toString(),
-  });
-  expect(await reply.text()).toBe('SUCCESS');
 }
 
 async function openMyOrders(page: Page) {
@@ -48,13 +46,13 @@ test('a verified mobile number lists its orders, opens their lines, and is remem
   page,
   store,
 }) => {
-  await placeOrder(page, store, MOBILE, '2025-01-10 10:00', [
+  placeOrder(store, MOBILE, '2025-01-10 10:00', [
     ['Assam Tea', 2, 250.5, 501],
     ['Cardamom', 3, 1.1, 7],
     ['Free sample', 0, 40, 0],
   ]);
-  await placeOrder(page, store, '9000000001', '2025-01-11 10:00', [['Saffron', 1, 900, 900]]);
-  await placeOrder(page, store, MOBILE, '2025-02-01 09:30', [['Cinnamon', 1, 120, 120]]);
+  placeOrder(store, '9000000001', '2025-01-11 10:00', [['Saffron', 1, 900, 900]]);
+  placeOrder(store, MOBILE, '2025-02-01 09:30', [['Cinnamon', 1, 120, 120]]);
 
   await page.goto('/');
   await openMyOrders(page);

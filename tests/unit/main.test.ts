@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../src/platform/platform.ts';
 import { PRODUCT_SERVICE } from '../../src/service/protocol.ts';
-import { loadFrame } from './frame.ts';
+import { loadAppPage } from './app-page.ts';
 
 const shell = vi.hoisted(() => ({
   platform: { plainAlert: () => {} } as unknown as Platform,
@@ -17,7 +17,8 @@ vi.mock('../../src/shell/startup.ts', () => ({ startApp: vi.fn() }));
 /** Loads the app's entry as the page would, and reports what it set up before the start-up ran. */
 async function startPage(native: boolean) {
   vi.resetModules();
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   if (native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
   const register = vi.fn(() => Promise.resolve());
   vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { serviceWorker: { register } }));
@@ -59,7 +60,7 @@ describe('page-ready', () => {
   it("in a browser, starts on the web platform and registers the app's worker", async () => {
     const page = await startPage(false);
     expect(page.platformAtStart).not.toBe(shell.platform);
-    expect(page.platformAtStart?.showDialog).toBeDefined();
+    expect(page.platformAtStart?.showDialog).toBeTypeOf('function');
     vi.stubGlobal(
       'fetch',
       vi.fn(() => new Promise<never>(() => {})),

@@ -14,12 +14,16 @@ export interface SentRequest {
   fail(status?: number): Promise<void>;
 }
 
-// A reply reaches its handler a few microtasks after the transport resolves.
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+// A reply reaches its handler a few microtasks after the transport resolves; waiting on
+// microtasks alone works under fake timers too.
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
 
-export function fakeService(): SentRequest[] {
+/** Installs the double as the transport; a test on fresh modules passes their setTransport. */
+export function fakeService(install: typeof setTransport = setTransport): SentRequest[] {
   const sent: SentRequest[] = [];
-  setTransport(
+  install(
     (url, body) =>
       new Promise((resolve) => {
         const answer = (status: number, text: string) => {

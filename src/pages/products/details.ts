@@ -2,26 +2,26 @@
 // hidden list's place; over the cart table it lies in front, just under the navigation bar.
 
 import '../../styles/details.css';
+import { isPlainObject, jsonListField } from '../../service/json.ts';
 import {
   isOrderingMode,
-  isPlainObject,
-  jsonListField,
   money,
   type ProductRecord,
   pictureUrl,
   productRecord,
   profile,
 } from '../../service/profile.ts';
-import { hasPrice, shown } from '../../service/values.ts';
+import { displayText, hasPrice } from '../../service/values.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
 import { detailsClosed, detailsOpened } from '../../shell/history.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
-import { contentArea, el, setShown } from '../../ui/dom.ts';
+import { contentArea, el, isShown, setShown } from '../../ui/dom.ts';
+import { describeControls, describingId, overlayOpened, overlayRemoved } from '../../ui/focus.ts';
 import { icon } from '../../ui/icons.ts';
 import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
-import { markupText, setMarkup } from '../../ui/markup.ts';
+import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
 import { productList } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
 import { shareControl } from './share.ts';
@@ -29,8 +29,8 @@ import { shareControl } from './share.ts';
 const VIEW_ID = 'product-details';
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 
-// Where the hidden list stood when a view opened over it, so closing brings it back as it was.
-const listScroll = new WeakMap<HTMLElement, { list: HTMLElement; scrollTop: number }>();
+// The list a view hid and where it stood, so closing the view brings it back as it was.
+const hiddenLists = new WeakMap<HTMLElement, { list: HTMLElement; scrollTop: number }>();
 
 /** Opens the details view of a product; `appendtop` when the cart table calls. */
 export function displayProduct(product_seq: unknown, appendtop?: boolean): void {
@@ -39,23 +39,24 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean): void 
     alertPopUp('This product is not available right now.');
     return;
   }
-  const view = productView(record, shown(product_seq), appendtop === true);
+  const view = productView(record, displayText(product_seq), appendtop === true);
 
   const area = contentArea();
   const list = productList();
   // A view opened in place of another keeps what the first one hid.
   const previous = document.getElementById(VIEW_ID);
-  const under =
-    (previous && listScroll.get(previous)) ??
-    (list && !list.classList.contains('is-hidden') ? { list, scrollTop: area.scrollTop } : undefined);
+  const hiddenList =
+    (previous && hiddenLists.get(previous)) ??
+    (list && isShown(list) ? { list, scrollTop: area.scrollTop } : undefined);
   previous?.remove();
-  if (under) listScroll.set(view, under);
+  if (hiddenList) hiddenLists.set(view, hiddenList);
   setShown(list, false);
   setMenuButton(false);
   setBackArrow(true);
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
-  detailsOpened(shown(product_seq), appendtop === true);
+  overlayOpened(area, view, previous);
+  detailsOpened(displayText(product_seq), appendtop === true);
 }
 
 /** Closes the details view; what lay under it shows again as it was left. */
@@ -66,8 +67,9 @@ export function displayProductList(): void {
   setMenuButton(true);
   const list = productList();
   setShown(list, true);
-  const under = view === null ? undefined : listScroll.get(view);
-  if (list !== null && under?.list === list) contentArea().scrollTop = under.scrollTop;
+  const hiddenList = view === null ? undefined : hiddenLists.get(view);
+  if (list !== null && hiddenList?.list === list) contentArea().scrollTop = hiddenList.scrollTop;
+  overlayRemoved(contentArea(), view);
   detailsClosed();
 }
 
@@ -87,16 +89,16 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
     );
   }
 
-  const nameLine = el(
-    'div',
-    { class: 'product-details__line' },
-    markup('product-details__name', record.name),
-  );
+  const nameHeading = markupEl('h1', { class: 'product-details__name' }, record.name);
+  const nameLine = el('div', { class: 'product-details__line' }, nameHeading);
   if (!ordering) nameLine.append(enquiryLinks(name));
   const share = productSeq === '' ? null : shareControl(productSeq, name);
   if (share) nameLine.append(share);
   view.append(nameLine);
-  if (ordering && productSeq !== '') view.append(buyLine(record, productSeq));
+  if (ordering && productSeq !== '') {
+    view.append(buyLine(record, productSeq));
+    describeControls(view.querySelector('.qty-control')!, describingId(nameHeading, 'details-name'));
+  }
 
   const heading = el(
     'div',
@@ -104,32 +106,26 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
     el('h2', { class: 'product-details__heading' }, 'Product Description'),
   );
   if (!ordering && hasPrice(record.sell_price)) heading.append(price(record));
-  view.append(
-    el('hr'),
-    heading,
-    markup('product-details__description', record.pdetails),
-    el('hr'),
-    ...specifications(record),
-    ...videos(record),
-  );
+  view.append(el('hr'), heading, description(record), el('hr'), ...specifications(record), ...videos(record));
   return view;
 }
 
-function markup(className: string, value: unknown): HTMLElement {
-  const holder = el('div', { class: className });
-  setMarkup(holder, value);
-  return holder;
+/** The store's description, its own headings under "Product Description". */
+function description(record: ProductRecord): HTMLElement {
+  const text = markupEl('div', { class: 'product-details__description' }, record.pdetails);
+  nestHeadings(text, 2);
+  return text;
 }
 
 function price(record: ProductRecord): HTMLElement {
-  return markup('product-details__price', money(record.sell_price));
+  return markupEl('div', { class: 'product-details__price' }, money(record.sell_price));
 }
 
 /** A list field's texts and numbers, as texts; other members and empty ones are left out. */
 function textsOf(field: unknown): string[] {
   return (jsonListField(field) ?? [])
     .filter((item) => typeof item === 'string' || typeof item === 'number')
-    .map(shown)
+    .map(displayText)
     .filter((text) => text !== '');
 }
 
@@ -140,7 +136,7 @@ function picturePaths(record: ProductRecord): string[] {
 }
 
 function enquiryLinks(name: string): HTMLElement {
-  const mobile = shown(profile().app_info.mobile);
+  const mobile = displayText(profile().app_info.mobile);
   const message = `interested in ${name}`;
   return el(
     'div',
@@ -167,11 +163,7 @@ function buyLine(record: ProductRecord, productSeq: string): HTMLElement {
 
 function specifications(record: ProductRecord): HTMLElement[] {
   const rows = (jsonListField(record.specifications) ?? []).filter(isPlainObject).map((entry) => {
-    const key = el('th', { scope: 'row' });
-    setMarkup(key, entry.key);
-    const value = el('td');
-    setMarkup(value, entry.value);
-    return el('tr', {}, key, value);
+    return el('tr', {}, markupEl('th', { scope: 'row' }, entry.key), markupEl('td', {}, entry.value));
   });
   if (rows.length === 0) return [];
   return [

@@ -2,26 +2,25 @@
 
 import '../../styles/products.css';
 import { getProductList } from '../../service/commands.ts';
+import { entriesInKeyOrder, isPlainObject, listInKeyOrder, parseJson } from '../../service/json.ts';
 import {
   getAttatchmentImg,
   isOrderingMode,
-  isPlainObject,
-  listInKeyOrder,
   money,
   type ProductRecord,
-  parseJson,
   pictureUrl,
   profile,
   type TextOrNumber,
 } from '../../service/profile.ts';
 import { parseResponse } from '../../service/replies.ts';
-import { hasPrice, isZero, shown, trim } from '../../service/values.ts';
+import { displayText, hasPrice, isZero, trim } from '../../service/values.ts';
 import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/frame.ts';
 import { placeShown, productListDrawn } from '../../shell/history.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
-import { contentArea, el, replaceContent } from '../../ui/dom.ts';
-import { markupText, setMarkup } from '../../ui/markup.ts';
+import { contentArea, el, isShown, replaceContent } from '../../ui/dom.ts';
+import { describeControls, describingId, screenHeading } from '../../ui/focus.ts';
+import { markupEl, markupText } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
 import { qtyPiece, quantityControl, updateQty } from './qty.ts';
@@ -70,7 +69,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   pageno = page || 1;
   if (pageno === 1) {
     replaceContent();
-    placeShown(isZero(requestCategory) ? 'products' : `products/${shown(requestCategory)}`);
+    placeShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
   }
   closeSlideBar();
   getProductList(pageno, requestCategory, (reply) => receiveProducts(reply, requestCategory));
@@ -101,6 +100,7 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   fresh.append(...tiles);
   if (fresh.childElementCount === 0)
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
+  fresh.prepend(listHeading(requestCategory));
   bindTileHandlers(fresh);
   replaceContent(fresh);
   productListDrawn();
@@ -117,7 +117,7 @@ const BANNER_FIELDS = ['banner', 'banner1', 'banner2', 'banner3'] as const;
 export function getBannerHtml(): HTMLElement | null {
   const { app_info, website_config } = profile();
   const urls = BANNER_FIELDS.map((field) => website_config[field])
-    .filter((reference) => trim(shown(reference)) !== '')
+    .filter((reference) => trim(displayText(reference)) !== '')
     .map(getAttatchmentImg)
     .filter((url) => url !== '');
   if (urls.length === 0) return null;
@@ -129,10 +129,22 @@ export function getBannerHtml(): HTMLElement | null {
   );
 }
 
+/** The list's heading, for screen readers: the category's name, or Products for the whole catalogue. */
+function listHeading(requestCategory: TextOrNumber): HTMLElement {
+  const heading = screenHeading('Products', { hidden: true });
+  const key = String(requestCategory);
+  const entry = isZero(requestCategory)
+    ? undefined
+    : entriesInKeyOrder(profile().categories).find(([k]) => k === key);
+  const name = markupText(entry?.[1]);
+  if (name !== '') heading.textContent = name;
+  return heading;
+}
+
 function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
-  const productSeq = shown(record.product_seq);
-  const name = el('div', { class: 'product-tile__name' });
-  setMarkup(name, record.name);
+  const productSeq = displayText(record.product_seq);
+  // A real button: Enter and Space open the details as a tap on the tile does.
+  const name = markupEl('button', { type: 'button', class: 'product-tile__name' }, record.name);
   const frame = el('div', { class: 'product-tile__frame' });
   if (record.profilepic !== undefined && record.profilepic !== null) {
     const alt = trim(name.textContent ?? '');
@@ -142,17 +154,17 @@ function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTML
   }
   const text = el('div', { class: 'product-tile__text' }, name);
   if (colType === 'D') {
-    const description = el('div', { class: 'product-tile__description' });
-    setMarkup(description, record.description);
-    text.append(description);
+    text.append(markupEl('div', { class: 'product-tile__description' }, record.description));
   }
   if (hasPrice(record.sell_price)) {
-    const price = el('div', { class: 'product-tile__price' });
-    setMarkup(price, money(record.sell_price));
-    text.append(price);
+    text.append(markupEl('div', { class: 'product-tile__price' }, money(record.sell_price)));
   }
   // Without a product number there is no cart entry to keep.
-  if (ordering && productSeq !== '') text.append(quantityControl(productSeq, cart, 'tile'));
+  if (ordering && productSeq !== '') {
+    const control = quantityControl(productSeq, cart, 'tile');
+    describeControls(control, describingId(name, 'tile-name'));
+    text.append(control);
+  }
   return el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
 }
 
@@ -181,7 +193,7 @@ function onQtyTyping(e: Event): void {
 /** At the very bottom of a shown product list, asks for the next page. */
 function onContentScroll(): void {
   const list = productList();
-  if (list === null || list.classList.contains('is-hidden')) return;
+  if (list === null || !isShown(list)) return;
   const area = contentArea();
   if (Math.round(area.scrollHeight - area.scrollTop) === area.offsetHeight)
     showProducts(category, pageno + 1);

@@ -2,9 +2,10 @@
 // tiles and in the details view. Taps keep every control of the product in step; typing only
 // writes the cart.
 
-import { isDecimalNumeral, numberText, shown, trim } from '../../service/values.ts';
+import { displayText, isDecimalNumeral, numberText, trim } from '../../service/values.ts';
 import { type Cart, isInCart, setCartQty } from '../../storage/cart.ts';
-import { contentArea, el, setShown } from '../../ui/dom.ts';
+import { contentArea, el, isShown, setShown } from '../../ui/dom.ts';
+import { focusDropped, focusElement } from '../../ui/focus.ts';
 
 export type QtyPiece = 'minus' | 'box' | 'plus' | 'add';
 export type QtyEventKind = 'typing' | 'plus' | 'minus';
@@ -47,7 +48,7 @@ export function quantityControl(productSeq: string, cart: Cart, place: QtyPlace)
     button('add', 'Add to cart'),
   );
   const inCart = isInCart(cart, productSeq);
-  if (inCart) box.value = shown(cart[productSeq]);
+  if (inCart) box.value = displayText(cart[productSeq]);
   setInCart(control, inCart);
   return control;
 }
@@ -102,7 +103,7 @@ export function changeQuantity(
   let quantity = readQuantity(boxOf(decider).value);
   if (kind !== 'typing') {
     const controls = known ?? productControls(productSeq);
-    const addShown = !piece('add', decider).classList.contains('is-hidden');
+    const addShown = isShown(piece('add', decider));
     if (kind === 'plus' && addShown) {
       quantity = 1;
       for (const control of controls) showQuantity(control, quantity, true);
@@ -120,6 +121,13 @@ export function changeQuantity(
 function showQuantity(control: Element, quantity: number, inCart: boolean): void {
   boxOf(control).value = numberText(quantity);
   setInCart(control, inCart);
+}
+
+/** A piece that a tap hid hands focus to the one that took its place: the box, or "Add to cart". */
+function keepFocus(control: HTMLElement): void {
+  if (!control.contains(document.activeElement) || !focusDropped()) return;
+  const inCart = !piece('box', control).classList.contains('is-hidden');
+  focusElement(piece(inCart ? 'box' : 'add', control));
 }
 
 /** What an event on a control is: the control, the kind of event, and the product number. */
@@ -140,6 +148,7 @@ export function updateQty(e: Event): void {
   const controls = productControls(event.productSeq);
   const firstTile = controls.find((control) => control.classList.contains('qty-control--tile'));
   changeQuantity(firstTile ?? event.control, event.kind, event.productSeq, controls);
+  keepFocus(event.control);
 }
 
 /**
@@ -151,4 +160,5 @@ export function updateProdDetailQty(e: Event): void {
   if (event === null) return;
   const [details] = productControls(event.productSeq, 'details');
   changeQuantity(details ?? event.control, event.kind, event.productSeq);
+  keepFocus(event.control);
 }

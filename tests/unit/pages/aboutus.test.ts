@@ -1,18 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { aboutus_makePage } from '../../../src/pages/aboutus.ts';
-import { loadFrame, useProfile } from '../frame.ts';
+import { loadAppPage, useProfile } from '../app-page.ts';
 
 const content = () => document.getElementById('content')!;
 
 describe('aboutus_makePage', () => {
-  beforeEach(() => loadFrame());
+  beforeEach(() => {
+    loadAppPage();
+    localStorage.clear();
+  });
 
   it('shows the heading, then the store description as sanitised markup', () => {
     useProfile({
       app_info: { comp_profile: '<p>Since <b>1990</b> &ndash; fine teas</p><img src=x onerror="alert(1)">' },
     });
     aboutus_makePage('ignored');
-    const heading = content().querySelector('h2')!;
+    const heading = content().querySelector('h1')!;
     expect(heading.textContent).toBe('About Us');
     expect(heading.classList.contains('aboutus__heading')).toBe(true);
     const text = content().querySelector('.aboutus__text')!;

@@ -3,9 +3,10 @@ import { cart_makePage, removeQuoteProd } from '../../../src/pages/cart.ts';
 import { displayProductList } from '../../../src/pages/products/details.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import type { ProductRecord } from '../../../src/service/profile.ts';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { encodeForm } from '../../../src/service/request.ts';
 import { setScreens } from '../../../src/shell/router.ts';
-import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
 
@@ -40,7 +41,7 @@ const PRODUCTS = {
 };
 
 let sent: SentRequest[];
-let dialogs: ReturnType<typeof recordingPlatform>['dialogs'];
+let dialogs: ReturnType<typeof installRecordingPlatform>['dialogs'];
 const messages = () => dialogs.map((d) => d.message);
 const last = () => sent[sent.length - 1];
 
@@ -58,10 +59,11 @@ function fillForm(name: string, mobile: string): void {
 const placeOrder = () => buttonIn(form(), 'Place Order');
 
 beforeEach(() => {
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   setScreens(SCREENS, UNKNOWN_SCREEN);
   useProfile({ prod: PRODUCTS });
-  ({ dialogs } = recordingPlatform());
+  ({ dialogs } = installRecordingPlatform());
   sent = fakeService();
 });
 
@@ -75,7 +77,7 @@ describe('the cart table', () => {
       'Rate',
       'QTY',
       'Total',
-      '',
+      'Remove',
     ]);
     expect(rowTexts()).toEqual([
       ['1', 'Assam & Co', '250.50', '2', '501', '×'],
@@ -206,7 +208,7 @@ describe('sendQuotation', () => {
     fillForm(' Tea & Co ', '98x');
     localStorage.setItem('quotationList', '{"20":3,"12":1,"99":2,"5":0}');
     placeOrder().click();
-    expect(last().url).toBe('http://127.0.0.1:8080/my/mobile_services/prodProcessRequest');
+    expect(last().url).toBe(`http://127.0.0.1:8080${PRODUCT_SERVICE}`);
     const line = (n: number, fields: [string, string][]) =>
       fields.map(([key, value]) => `product_details%5B${n}%5D%5B${key}%5D=${value}`).join('&');
     expect(last().body).toBe(

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import logoPicture from '../../../src/assets/logo.svg';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
+import { GENERAL_SERVICE } from '../../../src/service/protocol.ts';
 import { setScreens, showScreen } from '../../../src/shell/router.ts';
-import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
 
@@ -11,15 +12,17 @@ vi.mock('../../../src/pages/products/list.ts', async () =>
 );
 
 const content = () => document.getElementById('content')!;
+const buttonTexts = () => [...content().querySelectorAll('button')].map((b) => b.textContent);
 const logout = () => [...content().querySelectorAll('button')].find((b) => b.textContent === 'Logout')!;
 
 let sent: SentRequest[];
 
 beforeEach(() => {
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   setScreens(SCREENS, UNKNOWN_SCREEN);
   useProfile();
-  recordingPlatform();
+  installRecordingPlatform();
   sent = fakeService();
   showScreen('comingsoon');
 });
@@ -29,10 +32,10 @@ describe('the Coming Soon screen', () => {
     expect(document.getElementById('navbar')).toBeNull();
     expect(document.body.classList.contains('page--grey')).toBe(true);
     expect(content().querySelector('img')!.getAttribute('src')).toBe(logoPicture);
-    expect(content().querySelector('h2')!.textContent).toBe(
+    expect(content().querySelector('h1')!.textContent).toBe(
       'Coming Soon...! currently only Service boy or engg. login',
     );
-    expect(logout()).toBeDefined();
+    expect(buttonTexts()).toEqual(['Logout']);
   });
 
   it.each(['', 'SUCCESS', 'ERROR::x', 'REDIRECT::x::cart'])(
@@ -40,7 +43,7 @@ describe('the Coming Soon screen', () => {
     async (reply) => {
       logout().click();
       expect(sent.map((s) => [s.url.replace(/^.*\/my/, '/my'), s.fields])).toEqual([
-        ['/my/mobile_services/processRequest', { cmd: 'logout' }],
+        [GENERAL_SERVICE, { cmd: 'logout' }],
       ]);
       await sent[0].reply(reply);
       expect(content().textContent).toContain('Signing in is not available');
@@ -58,7 +61,7 @@ describe('the Coming Soon screen', () => {
   it('without a reply stays, and Logout can be tapped again', async () => {
     logout().click();
     await sent[0].fail(503);
-    expect(logout()).toBeDefined();
+    expect(buttonTexts()).toEqual(['Logout']);
     logout().click();
     expect(sent.length).toBe(2);
   });

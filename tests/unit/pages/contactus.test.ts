@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import logoPicture from '../../../src/assets/logo.svg';
 import { addressLine, contactus_makePage } from '../../../src/pages/contactus.ts';
 import type { AppInfo, StoreProfile } from '../../../src/service/profile.ts';
-import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 
 const content = () => document.getElementById('content')!;
 const lines = () => [...content().querySelectorAll('.contactus__line')];
@@ -11,9 +11,10 @@ const linkNames = () =>
   links().map((a) => [a.textContent, a.querySelector('svg')!.getAttribute('aria-label')]);
 
 function draw(app_info: AppInfo, website_config: StoreProfile['website_config'] = { logo: 'shop?logo.png' }) {
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   useProfile({ app_info: { company_name: 'Tea &amp; Co', ...app_info }, website_config });
-  const { platform } = recordingPlatform({ openLink: vi.fn() });
+  const { platform } = installRecordingPlatform({ openLink: vi.fn() });
   contactus_makePage();
   return platform;
 }
@@ -38,7 +39,10 @@ describe('the address line', () => {
 });
 
 describe('contactus_makePage', () => {
-  beforeEach(() => loadFrame());
+  beforeEach(() => {
+    loadAppPage();
+    localStorage.clear();
+  });
 
   it('shows logo, name, address and every filled contact line in order', () => {
     draw({

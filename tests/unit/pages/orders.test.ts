@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayQDetails, orders_makePage } from '../../../src/pages/orders.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
+import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { setScreens, showScreen } from '../../../src/shell/router.ts';
-import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
 
@@ -30,13 +31,14 @@ function type(form: Element, text: string): void {
 }
 
 let sent: SentRequest[];
-let dialogs: ReturnType<typeof recordingPlatform>['dialogs'];
+let dialogs: ReturnType<typeof installRecordingPlatform>['dialogs'];
 
 beforeEach(() => {
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   setScreens(SCREENS, UNKNOWN_SCREEN);
   useProfile();
-  ({ dialogs } = recordingPlatform());
+  ({ dialogs } = installRecordingPlatform());
   sent = fakeService();
 });
 
@@ -98,7 +100,7 @@ describe('the gate', () => {
     localStorage.setItem('usermobile', '9876543210');
     content().append('previous screen');
     orders_makePage();
-    expect(last().url).toMatch(/\/my\/mobile_services\/prodProcessRequest$/);
+    expect(last().url).toBe(`http://127.0.0.1:8080${PRODUCT_SERVICE}`);
     expect(last().fields).toEqual({
       cmd: 'getQuotationList',
       seq: '798',

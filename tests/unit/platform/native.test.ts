@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadFrame, useProfile } from '../frame.ts';
+import { loadAppPage, useProfile } from '../app-page.ts';
 
 // The shell's plugins, as the native side would answer them. Dialogs wait for the test to dismiss them.
 const shell = vi.hoisted(() => {
@@ -69,7 +69,8 @@ async function dismissAll() {
 afterEach(dismissAll);
 
 beforeEach(() => {
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   shell.dialogs.length = 0;
   shell.networkListeners.length = 0;
   shell.exitApp.mockReset().mockResolvedValue(undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { grandTotal, readOrderLines, readOrderList, shownLines } from '../../../src/service/orders.ts';
+import { orderTotal, readOrderLines, readOrderList, shownLines } from '../../../src/service/orders.ts';
 
 describe('readOrderList', () => {
   it('reads a list of records in reply order, or an object by its values in key order', () => {
@@ -80,5 +80,5 @@ describe('the lines shown and their grand total', () => {
     ['a missing price counts 0', [{ quantity: 4 }], 0],
     ['not the total fields', [{ quantity: 2, price: '10', total: '999' }], 20],
     ['no lines', [], 0],
-  ])('%s', (_, lines, total) => expect(grandTotal(lines)).toBe(total));
+  ])('%s', (_, lines, total) => expect(orderTotal(lines)).toBe(total));
 });

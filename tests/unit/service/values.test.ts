@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  displayText,
   isDecimalNumeral,
   isZero,
   leadingNumber,
   numberText,
-  shown,
   truthy,
 } from '../../../src/service/values.ts';
 
@@ -79,7 +79,7 @@ describe('tests of values', () => {
   });
 
   it('shows texts unchanged and numbers as number text', () => {
-    expect([shown('12.50'), shown(12.5), shown(undefined)]).toEqual(['12.50', '12.5', '']);
+    expect([displayText('12.50'), displayText(12.5), displayText(undefined)]).toEqual(['12.50', '12.5', '']);
   });
 
   it.each([

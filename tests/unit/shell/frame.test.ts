@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindFrame, isSlideBarOpen, prepareApp } from '../../../src/shell/frame.ts';
-import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 
 const menuTexts = () =>
   [...document.querySelectorAll('#side-menu-list li:not(.side-menu__header)')]
@@ -8,17 +8,21 @@ const menuTexts = () =>
     .map((li) => li.textContent!.trim());
 
 function setUp(patch: Parameters<typeof useProfile>[0] = {}) {
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   const actions = { showProducts: vi.fn(), displayProductList: vi.fn(), showScreen: vi.fn() };
   bindFrame(actions);
   useProfile(patch);
-  const { platform } = recordingPlatform({ openLink: vi.fn() });
+  const { platform } = installRecordingPlatform({ openLink: vi.fn() });
   prepareApp();
   return { actions, platform };
 }
 
 describe('prepareApp', () => {
-  beforeEach(() => loadFrame());
+  beforeEach(() => {
+    loadAppPage();
+    localStorage.clear();
+  });
 
   it('lists the categories in key order between About Us and My Orders', () => {
     setUp({ categories: JSON.parse('{"12":"Green","x":"Gifts","3":"Black &amp; Gold"}') });
@@ -48,12 +52,12 @@ describe('prepareApp', () => {
     expect(actions.showProducts.mock.calls).toEqual([[12]]);
   });
 
-  it('names the store in the header and the logo picture', () => {
+  it('names the store in the header, beside a logo that repeats nothing of it to screen readers', () => {
     setUp();
     expect(document.getElementById('side-menu-name')!.innerHTML).toBe('Tea &amp; Co');
     expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
     const logo = document.getElementById('side-menu-logo') as HTMLImageElement;
-    expect([logo.src, logo.alt]).toEqual(['http://127.0.0.1:8080/udb/attachment/798/logo.png', 'Tea & Co']);
+    expect([logo.src, logo.alt]).toEqual(['http://127.0.0.1:8080/udb/attachment/798/logo.png', '']);
   });
 
   it('keeps the default picture for an empty logo and adds no links without categories', () => {

@@ -9,7 +9,7 @@ import {
   resetHistory,
   startHistory,
 } from '../../../src/shell/history.ts';
-import { loadFrame, recordingPlatform, useProfile } from '../frame.ts';
+import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 
 // The screens as the history sees them: each reports what it shows, as the real ones do. A list
 // is drawn only when the test says its reply has come (`listArrives`).
@@ -76,11 +76,11 @@ let backButton: ((canGoBack: boolean) => void) | undefined;
 beforeEach(() => {
   resetHistory();
   bindScreens();
-  loadFrame();
+  loadAppPage();
   useProfile();
   exits = vi.fn<() => void>();
   backButton = undefined;
-  recordingPlatform({
+  installRecordingPlatform({
     exitApp: exits,
     onBackButton: (handler) => {
       backButton = handler;

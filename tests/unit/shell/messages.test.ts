@@ -5,7 +5,7 @@ vi.mock('../../../src/shell/router.ts', () => ({ showScreen: vi.fn() }));
 import { setPlatform } from '../../../src/platform/index.ts';
 import { alertCallback, alertPopUp, empty, offlineAlert } from '../../../src/shell/messages.ts';
 import { showScreen } from '../../../src/shell/router.ts';
-import { loadFrame, recordingPlatform } from '../frame.ts';
+import { installRecordingPlatform, loadAppPage } from '../app-page.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -20,7 +20,8 @@ describe('the empty rule', () => {
 
 describe('alertPopUp', () => {
   beforeEach(() => {
-    loadFrame();
+    loadAppPage();
+    localStorage.clear();
     vi.mocked(showScreen).mockClear();
   });
 
@@ -30,7 +31,7 @@ describe('alertPopUp', () => {
     [[0, null], 'Quorvane', 'OK'],
     [['Notice', 'Close'], 'Notice', 'Close'],
   ])('title and button from %j', async ([title, button], expectedTitle, expectedButton) => {
-    const { dialogs } = recordingPlatform();
+    const { dialogs } = installRecordingPlatform();
     alertPopUp('Hello', title, undefined, undefined, button);
     expect(dialogs).toMatchObject([{ message: 'Hello', title: expectedTitle, button: expectedButton }]);
     dialogs[0].dismiss();
@@ -45,7 +46,7 @@ describe('alertPopUp', () => {
     ['0', undefined, []],
     ['', undefined, []],
   ])('next screen %j with %j navigates %j after dismissal only', async (next, animate, calls) => {
-    const { dialogs } = recordingPlatform();
+    const { dialogs } = installRecordingPlatform();
     alertPopUp('m', undefined, next, animate);
     await flush();
     expect(showScreen).not.toHaveBeenCalled();
@@ -56,7 +57,7 @@ describe('alertPopUp', () => {
 
   it('falls back to the plain alert, then navigates at once', () => {
     const plainAlert = vi.fn();
-    recordingPlatform({ showDialog: undefined, plainAlert });
+    installRecordingPlatform({ showDialog: undefined, plainAlert });
     alertPopUp('No dialog here', 'T', 'cart');
     expect(plainAlert).toHaveBeenCalledWith('No dialog here');
     expect(vi.mocked(showScreen).mock.calls).toEqual([['cart']]);
@@ -68,7 +69,7 @@ describe('alertPopUp', () => {
 describe('offline dialog', () => {
   it('shows "Alert" with two lines and "Exit", and its button ends the app', async () => {
     const exitApp = vi.fn();
-    const { dialogs } = recordingPlatform({ exitApp });
+    const { dialogs } = installRecordingPlatform({ exitApp });
     offlineAlert();
     expect(dialogs[0]).toMatchObject({
       title: 'Alert',
@@ -85,7 +86,7 @@ describe('offline dialog', () => {
   it('without a native dialog shows the plain alert and does not end the app', () => {
     const exitApp = vi.fn();
     const plainAlert = vi.fn();
-    recordingPlatform({ showDialog: undefined, plainAlert, exitApp });
+    installRecordingPlatform({ showDialog: undefined, plainAlert, exitApp });
     offlineAlert();
     expect(plainAlert).toHaveBeenCalledOnce();
     expect(exitApp).not.toHaveBeenCalled();
@@ -94,7 +95,8 @@ describe('offline dialog', () => {
 
 describe('web dialogs', () => {
   it('queue: the second message waits behind the first, and none is lost', async () => {
-    loadFrame();
+    loadAppPage();
+    localStorage.clear();
     const { webPlatform } = await import('../../../src/platform/web.ts');
     setPlatform(webPlatform());
     alertPopUp('first');
@@ -111,7 +113,8 @@ describe('web dialogs', () => {
   });
 
   it('shows the message as plain text', async () => {
-    loadFrame();
+    loadAppPage();
+    localStorage.clear();
     const { webPlatform } = await import('../../../src/platform/web.ts');
     setPlatform(webPlatform());
     alertPopUp('<img src=x onerror=alert(1)>');

@@ -1,17 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
+import { setPlatform } from '../../../src/platform/index.ts';
+import { webPlatform } from '../../../src/platform/web.ts';
 import { toggleSlideBar } from '../../../src/shell/frame.ts';
 import { setScreens, showScreen } from '../../../src/shell/router.ts';
 import { followWindowHeight } from '../../../src/shell/viewport.ts';
-import { loadFrame, useProfile } from '../frame.ts';
+import { loadAppPage, useProfile } from '../app-page.ts';
 import { fakeService } from '../transport.ts';
+
+beforeEach(() => setPlatform(webPlatform()));
 
 const content = () => document.getElementById('content')!;
 const navbar = () => document.getElementById('navbar');
 
 describe('router', () => {
   beforeEach(() => {
-    loadFrame();
+    loadAppPage();
+    localStorage.clear();
     setScreens(SCREENS, UNKNOWN_SCREEN);
     fakeService();
     useProfile();

@@ -1,31 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadFrame, testProfile } from '../frame.ts';
+import { loadAppPage, testProfile } from '../app-page.ts';
+import { fakeService } from '../transport.ts';
 
-type Sent = { url: string; body: string };
-
-/** A fresh copy of the app's modules wired to fetch and the screens, a frame, and a fetch that replies on demand. */
+/** A fresh copy of the app's modules on the page, wired to the web platform, the screens and a fake service. */
 async function freshApp() {
   vi.resetModules();
-  loadFrame();
-  const sent: Sent[] = [];
-  const replies: ((text: string) => void)[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string, init: RequestInit) =>
-        new Promise<Response>((resolve) => {
-          sent.push({ url, body: String(init.body) });
-          replies.push((text) => resolve(new Response(text)));
-        }),
-    ),
-  );
+  loadAppPage();
+  localStorage.clear();
   const { startApp, onDeviceReady } = await import('../../../src/shell/startup.ts');
   const platform = await import('../../../src/platform/index.ts');
+  const { webPlatform } = await import('../../../src/platform/web.ts');
+  platform.setPlatform(webPlatform());
   const profile = await import('../../../src/service/profile.ts');
   const request = await import('../../../src/service/request.ts');
   const router = await import('../../../src/shell/router.ts');
   const { SCREENS, UNKNOWN_SCREEN } = await import('../../../src/pages/screens.ts');
-  request.setTransport(request.fetchTransport);
+  const sent = fakeService(request.setTransport);
   router.setScreens(SCREENS, UNKNOWN_SCREEN);
   return {
     startApp,
@@ -33,7 +23,8 @@ async function freshApp() {
     platform,
     profile,
     sent,
-    replies,
+    /** What went out: each request's address and body. */
+    wire: () => sent.map(({ url, body }) => ({ url, body })),
   };
 }
 
@@ -43,10 +34,7 @@ const settle = async () => {
 
 describe('start-up', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('shows the connecting screen, and asks for the profile once, 1000 ms after page-ready', async () => {
     const app = await freshApp();
@@ -54,9 +42,9 @@ describe('start-up', () => {
     expect(document.querySelector('.connecting h1')?.textContent).toBe('Welcome to');
     expect(document.getElementById('navbar')!.classList.contains('is-hidden')).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
-    expect(app.sent).toEqual([]);
+    expect(app.wire()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(app.sent).toEqual([
+    expect(app.wire()).toEqual([
       { url: 'http://127.0.0.1:8080/my/mobile_services/prodProcessRequest', body: 'cmd=getAppInfo&seq=798' },
     ]);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -68,7 +56,7 @@ describe('start-up', () => {
     const app = await freshApp();
     app.startApp();
     await vi.advanceTimersByTimeAsync(1000);
-    app.replies[0](JSON.stringify(testProfile()));
+    await app.sent[0].reply(JSON.stringify(testProfile()));
     await settle();
     expect(app.profile.profile().app_info.company_name).toBe('Tea &amp; Co');
     expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
@@ -85,14 +73,14 @@ describe('start-up', () => {
       const app = await freshApp();
       app.startApp();
       await vi.advanceTimersByTimeAsync(1000);
-      app.replies[0](reply);
+      await app.sent[0].reply(reply);
       await settle();
       expect(app.profile.hasProfile()).toBe(false);
       expect(document.getElementById('content')!.textContent).toContain('The store could not be loaded');
       const retry = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!;
       retry.click();
       expect(app.sent.map((s) => s.body)).toEqual(['cmd=getAppInfo&seq=798', 'cmd=getAppInfo&seq=798']);
-      app.replies[1](JSON.stringify(testProfile()));
+      await app.sent[1].reply(JSON.stringify(testProfile()));
       await settle();
       expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
     },

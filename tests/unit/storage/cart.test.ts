@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../../src/platform/index.ts';
+import { webPlatform } from '../../../src/platform/web.ts';
 import {
   cartLines,
+  cartTotal,
   emptyCart,
-  grandTotal,
   isInCart,
   lineTotal,
   readCart,
@@ -10,7 +12,9 @@ import {
   setCartQty,
   writeCart,
 } from '../../../src/storage/cart.ts';
-import { useProfile } from '../frame.ts';
+import { useProfile } from '../app-page.ts';
+
+beforeEach(() => setPlatform(webPlatform()));
 
 const stored = () => localStorage.getItem('quotationList');
 
@@ -119,7 +123,7 @@ describe('totals', () => {
     [{ '1': '12 Rs' }, { '1': 2 }, 24],
   ])('prices %j and cart %j total %s, unrounded', (prices, cart, total) => {
     useProfile({ prod: products(prices) });
-    expect(grandTotal(cartLines(cart))).toBe(total);
+    expect(cartTotal(cartLines(cart))).toBe(total);
   });
 
   it('a line total is the quantity times the profile price', () => {
@@ -135,8 +139,8 @@ describe('totals', () => {
 
   it('the grand total counts those lines 0, so it stays a number', () => {
     useProfile({ prod: products({ '1': 'free', '3': '2.5' }) });
-    expect(grandTotal(cartLines({ '1': 2, '2': 1, '3': 2 }))).toBe(5);
+    expect(cartTotal(cartLines({ '1': 2, '2': 1, '3': 2 }))).toBe(5);
   });
 
-  it('the empty cart totals 0', () => expect(grandTotal([])).toBe(0));
+  it('the empty cart totals 0', () => expect(cartTotal([])).toBe(0));
 });

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../../src/platform/index.ts';
+import { webPlatform } from '../../../src/platform/web.ts';
 import { getLocalStorage, setLocalStorage } from '../../../src/storage/local.ts';
+
+beforeEach(() => setPlatform(webPlatform()));
 
 describe('persistent values', () => {
   beforeEach(() => localStorage.clear());

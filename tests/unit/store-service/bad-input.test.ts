@@ -79,13 +79,7 @@ describe('bad requests get a short ERROR:: text and never a stack trace', () => 
       name: 'keys nested too deep',
       body: 'cmd=add_quotation&product_details[1][a][b]=1',
       status: 400,
-      reply: 'Malformed request body: too many fields or keys nested too deep',
-    },
-    {
-      name: 'too many fields',
-      body: Array.from({ length: 1001 }, (_, i) => `f${i}=1`).join('&'),
-      status: 400,
-      reply: 'Malformed request body: too many fields or keys nested too deep',
+      reply: 'Malformed request body: keys nested too deep',
     },
   ])('$name: $status', async ({ body, status, reply }) => {
     const { post } = startService();
@@ -94,10 +88,22 @@ describe('bad requests get a short ERROR:: text and never a stack trace', () => 
     expect(res.type).toBe('text/plain; charset=utf-8');
   });
 
-  it('refuses a body over 64 KiB with 413', async () => {
+  it('refuses a body over 128 KiB with 413, and cuts off one past 1 MiB even when it is an order', async () => {
     const { post } = startService();
-    const res = await post(`cmd=getAppInfo&seq=798&pad=${'a'.repeat(64 * 1024)}`);
-    expect(res).toMatchObject({ status: 413, body: 'ERROR::Request body too large: the limit is 64 KiB::' });
+    expect(await post(`cmd=getAppInfo&seq=798&pad=${'a'.repeat(128 * 1024)}`)).toMatchObject({
+      status: 413,
+      body: 'ERROR::Request body too large: the limit is 128 KiB::',
+    });
+    expect(await post(`cmd=add_quotation&seq=798&pad=${'a'.repeat(1024 * 1024)}`)).toMatchObject({
+      status: 413,
+      body: 'ERROR::Request body too large: the limit is 128 KiB::',
+    });
+  });
+
+  it('takes as many fields as fit in the body limit', async () => {
+    const { post } = startService();
+    const many = Array.from({ length: 10_000 }, (_, i) => `f${i}=1`).join('&');
+    expect(await post(`cmd=getAppInfo&seq=798&${many}`)).toMatchObject({ status: 200 });
   });
 
   it.each([
@@ -125,7 +131,7 @@ describe('bad requests get a short ERROR:: text and never a stack trace', () => 
     const { post, service } = startService();
     service.db.exec('DROP TABLE order_lines');
     const broken = await post(
-      'cmd=add_quotation&seq=798&cname=A&cmobile=1234567890&final_amount=1&product_details[1][quantity]=1',
+      'cmd=add_quotation&seq=798&cname=A&cmobile=1234567890&final_amount=1&product_details[1][quantity]=1&product_details[1][price]=1&product_details[1][total]=1',
     );
     expect(broken).toMatchObject({ status: 500, body: 'ERROR::Internal error::' });
   });
@@ -149,15 +155,18 @@ describe('transport', () => {
     }
   });
 
-  it('allows any origin to POST', async () => {
-    const { service } = startService();
-    const preflight = await service.app.inject({
-      method: 'OPTIONS',
-      url: PRODUCT_SERVICE,
-      headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' },
-    });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+  it.each([
+    { name: 'a bad escape of one byte', value: 'caf%E9', stored: 'caf\uFFFD' },
+    { name: 'half a UTF-8 sequence', value: 'caf%C3', stored: 'caf\uFFFD' },
+    { name: 'a percent sign without hex digits', value: '100%25+%zz', stored: '100% %zz' },
+    { name: 'a well-formed escape', value: 'caf%C3%A9+au+lait', stored: 'café au lait' },
+    { name: 'an escaped surrogate half', value: '%ED%A0%80', stored: '\uFFFD\uFFFD\uFFFD' },
+  ])('decodes $name by the form rules, never keeping the raw escape', async ({ value, stored }) => {
+    const { post, service } = startService();
+    const order =
+      `cmd=add_quotation&seq=798&cname=${value}&cmobile=1234567890&final_amount=1` +
+      '&product_details[1][quantity]=1&product_details[1][price]=1&product_details[1][total]=1';
+    expect((await post(order)).body).toBe('SUCCESS');
+    expect(service.db.prepare('SELECT cname FROM orders').pluck().get()).toBe(stored);
   });
 });

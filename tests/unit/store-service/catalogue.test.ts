@@ -120,7 +120,7 @@ describe('getAppInfo', () => {
     const changed = await profile();
     expect(changed.app_info.company_name).toBe('Renamed');
     expect(changed.prod['101']).toBeUndefined();
-    expect(changed.prod['102']).toBeDefined();
+    expect(changed.prod['102']).toMatchObject({ product_seq: '102' });
   });
 
   it('keeps each store to its own data', async () => {

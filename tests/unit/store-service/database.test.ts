@@ -17,14 +17,14 @@ describe('database', () => {
       url: PRODUCT_SERVICE,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload:
-        'cmd=add_quotation&seq=798&cname=A&cmobile=1234567890&final_amount=5&product_details[1][quantity]=1',
+        'cmd=add_quotation&seq=798&cname=A&cmobile=1234567890&final_amount=5&product_details[1][quantity]=1&product_details[1][price]=5&product_details[1][total]=5',
     });
     expect(placed.body).toBe('SUCCESS');
     await first.close();
 
     const db = openDatabase(dbPath);
     migrate(db);
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(db.prepare('SELECT count(*) FROM products WHERE store_seq = 798').pluck().get()).toBe(65);
     expect(db.prepare('SELECT cname FROM orders').pluck().all()).toEqual(['A']);
     db.close();
@@ -44,7 +44,7 @@ describe('seedStore', () => {
   it('replaces a store catalogue and keeps its orders', async () => {
     const { service, post } = startService();
     await post(
-      'cmd=add_quotation&seq=798&cname=A&cmobile=1234567890&final_amount=5&product_details[1][quantity]=1',
+      'cmd=add_quotation&seq=798&cname=A&cmobile=1234567890&final_amount=5&product_details[1][quantity]=1&product_details[1][price]=5&product_details[1][total]=5',
     );
     seedStore(service.db, {
       seq: 798,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { createStoreService, type StoreServiceOptions } from '../../../store-service/server.ts';
-import { createCapturingSms } from '../../../store-service/sms.ts';
+import { createCapturingSms } from '../../capturing-sms.ts';
 
 export type FormFields = [key: string, value: string | number][];
 
@@ -29,6 +29,7 @@ export function startService(options: StoreServiceOptions = {}) {
     seedDemo: true,
     sms,
     appDir: '/nonexistent',
+    testHooks: true,
     ...options,
   });
   onTestFinished(() => service.close());
@@ -50,7 +51,7 @@ export function startService(options: StoreServiceOptions = {}) {
     return JSON.parse(res.body) as T;
   }
 
-  return { service, sms, post, postJson };
+  return { service, sms, post, postJson, hooks: service.hooks!, requests: service.requests! };
 }
 
 export interface ProductRecord {

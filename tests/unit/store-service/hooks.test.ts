@@ -6,19 +6,32 @@ import { startService } from './harness.ts';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
 describe('test hooks', () => {
+  it('exist only when a test turns them on', async () => {
+    const { service } = startService({ testHooks: false });
+    expect(service.hooks).toBeUndefined();
+    expect(service.requests).toBeUndefined();
+    const res = await service.app.inject({
+      method: 'POST',
+      url: PRODUCT_SERVICE,
+      headers: FORM,
+      payload: 'cmd=logout',
+    });
+    expect(res.body).toBe('ERROR::Unknown command::');
+  });
+
   it('log every service request with its raw body, parsed fields and path', async () => {
-    const { post, service } = startService();
+    const { post, requests } = startService();
     const raw = 'cmd=add_quotation&seq=798&cname=Tea+%26+Cake&product_details%5B1%5D%5Bquantity%5D=2';
     await post(raw);
     await post('cmd=nope');
     await post('cmd=logout', GENERAL_SERVICE);
 
-    expect(service.requests.map((r) => [r.path, r.cmd])).toEqual([
+    expect(requests.map((r) => [r.path, r.cmd])).toEqual([
       [PRODUCT_SERVICE, 'add_quotation'],
       [PRODUCT_SERVICE, 'nope'],
       [GENERAL_SERVICE, 'logout'],
     ]);
-    expect(service.requests[0]).toMatchObject({
+    expect(requests[0]).toMatchObject({
       rawBody: raw,
       fields: {
         cmd: 'add_quotation',
@@ -31,20 +44,20 @@ describe('test hooks', () => {
   });
 
   it('replace a command reply with any text, with status 200, until removed', async () => {
-    const { post, service } = startService();
-    service.hooks.reply.getProductList = (fields) => `REDIRECT::x::${fields.pageno}`;
+    const { post, hooks } = startService();
+    hooks.reply.getProductList = (fields) => `REDIRECT::x::${fields.pageno}`;
     const body = 'cmd=getProductList&pageno=3&seq=798&category=0';
     expect(await post(body)).toMatchObject({ status: 200, body: 'REDIRECT::x::3' });
     // The override answers even where the command itself would refuse.
     expect(await post('cmd=getProductList')).toMatchObject({ status: 200, body: 'REDIRECT::x::undefined' });
 
-    delete service.hooks.reply.getProductList;
+    delete hooks.reply.getProductList;
     expect((await post(body)).body).toMatch(/^\[\{"product_seq":"141"/);
   });
 
   it('delay one command so replies overtake each other', async () => {
-    const { service } = startService();
-    service.hooks.delay.getAppInfo = 300;
+    const { service, hooks } = startService();
+    hooks.delay.getAppInfo = 300;
     const order: string[] = [];
     const send = (payload: string, name: string) =>
       service.app
@@ -59,19 +72,20 @@ describe('test hooks', () => {
   });
 
   it('drop a command: the connection closes with no reply, other commands still answer', async () => {
-    const { service } = startService();
+    const { service, hooks, requests } = startService();
     const base = await service.listen(0);
-    service.hooks.drop.receiveOtp = true;
+    hooks.drop.receiveOtp = true;
     const send = (body: string) =>
       fetch(`${base}${PRODUCT_SERVICE}`, { method: 'POST', headers: FORM, body }).then((r) => r.text());
 
     await expect(send('cmd=receiveOtp&seq=798&mobile=9876543210&category=ei')).rejects.toThrow();
-    expect(service.requests.at(-1)?.cmd).toBe('receiveOtp');
+    expect(requests.at(-1)?.cmd).toBe('receiveOtp');
     // inject() sees the same loss instead of waiting for ever.
     const injected = service.app.inject({
       method: 'POST',
       url: PRODUCT_SERVICE,
-      headers: FORM,
+      // A listening service answers only requests that name its own host.
+      headers: { ...FORM, host: new URL(base).host },
       payload: 'cmd=receiveOtp',
     });
     await expect(injected).rejects.toThrow(/destroyed/);
@@ -79,15 +93,15 @@ describe('test hooks', () => {
   });
 
   it('let close() finish while a delayed request is still waiting', async () => {
-    const { service } = startService();
+    const { service, hooks, requests } = startService();
     const base = await service.listen(0);
-    service.hooks.delay.getAppInfo = 60_000;
+    hooks.delay.getAppInfo = 60_000;
     const pending = fetch(`${base}${PRODUCT_SERVICE}`, {
       method: 'POST',
       headers: FORM,
       body: 'cmd=getAppInfo&seq=798',
     });
-    await expect.poll(() => service.requests.length).toBe(1);
+    await expect.poll(() => requests.length).toBe(1);
 
     await service.close();
     await expect(pending).rejects.toThrow();

@@ -103,21 +103,59 @@ describe('add_quotation', () => {
     expect(details['10']).toMatchObject({ prod_name: 'Item 10', quantity: '10' });
   });
 
-  it('keeps gaps in the numbering and lines with quantity 0', async () => {
+  it('keeps gaps in the numbering', async () => {
     const { post, postJson } = startService();
     await post(
       order(
         'A',
         '1234567890',
         [
-          [3, ['Three', 0, 5, 0]],
+          [3, ['Three', 2, 5, 10]],
           [7, ['Seven', 1, 5, 5]],
         ],
-        5,
+        15,
       ),
     );
     const [stored] = await postJson<OrderRecord[]>(history('1234567890'));
     expect(Object.keys(JSON.parse(stored!.product_details))).toEqual(['3', '7']);
+  });
+
+  it('takes amounts the app sends unrounded, in any numeral form, and stores them as sent', async () => {
+    const { post, postJson } = startService();
+    const lines: [number, Line][] = [
+      [1, ['Tea', 3, 0.1, 0.30000000000000004]],
+      [2, ['Huge', 1, '1e+21', '1e+21']],
+      [3, ['Free', 2, 0, 0]],
+    ];
+    expect((await post(order('A', '1234567890', lines, 0.30000000000000004 + 1e21))).body).toBe('SUCCESS');
+    const [stored] = await postJson<OrderRecord[]>(history('1234567890'));
+    expect(stored!.quotation_amount).toBe('1e+21');
+    expect(JSON.parse(stored!.product_details)['1'].total).toBe('0.30000000000000004');
+  });
+
+  it('takes an order of 400 lines', async () => {
+    const { post, postJson } = startService();
+    const lines = Array.from({ length: 400 }, (_, i): [number, Line] => [
+      i + 1,
+      [`Product ${i + 1}`, 1, 2.5, 2.5],
+    ]);
+    const fields = order('A', '1234567890', lines, 1000);
+    expect((await post(fields)).body).toBe('SUCCESS');
+    const [stored] = await postJson<OrderRecord[]>(history('1234567890'));
+    expect(Object.keys(JSON.parse(stored!.product_details))).toHaveLength(400);
+  });
+
+  it('refuses an order past the size limit with a message the app shows', async () => {
+    const { post, service } = startService();
+    const lines = Array.from({ length: 700 }, (_, i): [number, Line] => [
+      i + 1,
+      [`Product ${i + 1}`, 1, 1, 1],
+    ]);
+    expect(await post(order('A', '1234567890', lines, 700))).toMatchObject({
+      status: 200,
+      body: 'ERROR::This order is too large to send. Please send fewer products in one order.::',
+    });
+    expect(service.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(0);
   });
 
   it.each([
@@ -126,19 +164,57 @@ describe('add_quotation', () => {
       fields: order('A', '1234567890', [], 0),
       reply: 'ERROR::Please add at least one product::',
     },
-    {
-      name: 'no line with a positive quantity',
+    ...[
+      { name: 'a quantity of 0', line: ['Tea', 0, 5, 0], problem: 'the quantity must be above 0' },
+      { name: 'a negative quantity', line: ['Tea', -1, 5, -5], problem: 'the quantity must be above 0' },
+      {
+        name: 'a quantity that is not a number',
+        line: ['Tea', 'x', 5, 0],
+        problem: 'the quantity must be above 0',
+      },
+      {
+        name: 'an infinite quantity',
+        line: ['Tea', 'Infinity', 5, 5],
+        problem: 'the quantity must be above 0',
+      },
+      {
+        name: 'a quantity with a unit',
+        line: ['Tea', '2kg', 5, 10],
+        problem: 'the quantity must be above 0',
+      },
+      { name: 'a price that is NaN', line: ['Tea', 1, 'NaN', 'NaN'], problem: 'the price is not a number' },
+      { name: 'an empty price', line: ['Tea', 1, '', 5], problem: 'the price is not a number' },
+      { name: 'an overflowing total', line: ['Tea', 1, 5, '1e999'], problem: 'the total is not a number' },
+    ].map(({ name, line, problem }) => ({
+      name,
       fields: order(
         'A',
         '1234567890',
         [
-          [1, ['Tea', 0, 5, 0]],
-          [2, ['Cake', '-1', 5, -5]],
-          [3, ['Pie', 'x', 5, 0]],
+          [1, ['Cake', 1, 5, 5]],
+          [2, line as Line],
         ],
-        0,
+        10,
       ),
-      reply: 'ERROR::Please add at least one product::',
+      reply: `ERROR::Order line 2: ${problem}::`,
+    })),
+    {
+      name: 'a total that is not the sum of its lines',
+      fields: order(
+        'A',
+        '1234567890',
+        [
+          [1, ['Tea', 1, 0.1, 0.1]],
+          [2, ['Cake', 1, 0.2, 0.2]],
+        ],
+        0.3,
+      ),
+      reply: 'ERROR::The order total does not match its lines::',
+    },
+    {
+      name: 'a total that is not a number',
+      fields: order('A', '1234567890', [[1, ['Tea', 1, 5, 5]]], 'five'),
+      reply: 'ERROR::The order total does not match its lines::',
     },
     {
       name: 'a name of spaces',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markupText, setMarkup } from '../../../src/ui/markup.ts';
+import { markupText, nestHeadings, setMarkup } from '../../../src/ui/markup.ts';
 
 function shownAs(value: unknown): HTMLElement {
   const element = document.createElement('div');
@@ -33,5 +33,19 @@ describe('setMarkup', () => {
     setMarkup(template, 'Plain Tea');
     expect(template.childNodes).toHaveLength(0);
     expect(template.content.textContent).toBe('Plain Tea');
+  });
+});
+
+describe('headings a store writes into its markup', () => {
+  it.each([
+    ['h3 and h4 under a level-1 heading', '<h3>A</h3><h4>B</h4>', 1, ['2', '3']],
+    ['h1 under a level-1 heading', '<h1>A</h1><h2>B</h2>', 1, ['2', '3']],
+    ['h3 under a level-2 heading', '<h3>A</h3>', 2, [null]],
+    ['h2 and h4 under a level-2 heading', '<h2>A</h2><h4>B</h4>', 2, ['3', '5']],
+  ])('%s count on from it, keeping their steps', (_, markup, parentLevel, levels) => {
+    const element = shownAs(markup);
+    nestHeadings(element, parentLevel);
+    const found = [...element.querySelectorAll('h1, h2, h3, h4')].map((h) => h.getAttribute('aria-level'));
+    expect(found).toEqual(levels);
   });
 });

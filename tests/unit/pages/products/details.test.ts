@@ -4,7 +4,7 @@ import { quantityControl } from '../../../../src/pages/products/qty.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
 import { readCart } from '../../../../src/storage/cart.ts';
 import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
-import { loadFrame, recordingPlatform, testProfile, useProfile } from '../../frame.ts';
+import { installRecordingPlatform, loadAppPage, testProfile, useProfile } from '../../app-page.ts';
 
 const TEA: ProductRecord = {
   product_seq: '7',
@@ -39,12 +39,13 @@ const shownPieces = (control: Element) =>
     .filter(isShown)
     .map((p) => p.getAttribute('data-qty-piece'));
 
-let platform: ReturnType<typeof recordingPlatform>['platform'];
-let dialogs: ReturnType<typeof recordingPlatform>['dialogs'];
+let platform: ReturnType<typeof installRecordingPlatform>['platform'];
+let dialogs: ReturnType<typeof installRecordingPlatform>['dialogs'];
 
 beforeEach(() => {
-  loadFrame();
-  ({ platform, dialogs } = recordingPlatform({ openLink: vi.fn() }));
+  loadAppPage();
+  localStorage.clear();
+  ({ platform, dialogs } = installRecordingPlatform({ openLink: vi.fn() }));
 });
 
 describe('the details view', () => {
@@ -233,7 +234,7 @@ describe('the Share control', () => {
 
   it("hands the product's plain name and its address to the share sheet", async () => {
     const sheet = vi.fn((_content: { text: string; url: string }) => Promise.resolve());
-    recordingPlatform({ share: sheet, appAddress: () => 'https://shop.example.com/app/' });
+    installRecordingPlatform({ share: sheet, appAddress: () => 'https://shop.example.com/app/' });
     open();
     share()!.click();
     await settle();
@@ -247,7 +248,10 @@ describe('the Share control', () => {
     vi.useFakeTimers();
     const writeText = vi.fn((_text: string) => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    ({ dialogs } = recordingPlatform({ share: undefined, appAddress: () => 'http://127.0.0.1:8080/' }));
+    ({ dialogs } = installRecordingPlatform({
+      share: undefined,
+      appAddress: () => 'http://127.0.0.1:8080/',
+    }));
     open();
     share()!.click();
     await vi.advanceTimersByTimeAsync(0);
@@ -264,7 +268,7 @@ describe('the Share control', () => {
   });
 
   it('is not there where the app has no address (a shell build without APP_URL)', () => {
-    recordingPlatform({ appAddress: undefined });
+    installRecordingPlatform({ appAddress: undefined });
     open();
     expect(share()).toBeNull();
   });

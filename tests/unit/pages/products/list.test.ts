@@ -2,17 +2,18 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { displayProduct } from '../../../../src/pages/products/details.ts';
 import * as list from '../../../../src/pages/products/list.ts';
 import { productList } from '../../../../src/pages/products/list-element.ts';
+import { setPlatform } from '../../../../src/platform/index.ts';
+import { webPlatform } from '../../../../src/platform/web.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
+import { PRODUCT_SERVICE } from '../../../../src/service/protocol.ts';
 import { setStatusActions } from '../../../../src/service/replies.ts';
-import { sendRequest } from '../../../../src/service/request.ts';
 import { isSlideBarOpen, toggleSlideBar } from '../../../../src/shell/frame.ts';
 import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
-import { loadFrame, useProfile } from '../../frame.ts';
+import { loadAppPage, useProfile } from '../../app-page.ts';
+import { fakeService, type SentRequest } from '../../transport.ts';
 
-vi.mock(import('../../../../src/service/request.ts'), async (original) => ({
-  ...(await original()),
-  sendRequest: vi.fn(),
-}));
+beforeEach(() => setPlatform(webPlatform()));
+
 vi.mock(import('../../../../src/pages/products/details.ts'), () => ({
   displayProduct: vi.fn(),
   displayProductList: vi.fn(),
@@ -20,13 +21,11 @@ vi.mock(import('../../../../src/pages/products/details.ts'), () => ({
 
 const { showProducts, product_body, product_makePage, RELEASE_MS } = list;
 
-type Request = { fields: Record<string, unknown>; reply: (text: string) => void };
+let sent: SentRequest[] = [];
 
-function requests(): Request[] {
-  return vi.mocked(sendRequest).mock.calls.map(([path, fields, handler]) => {
-    expect(path).toBe('/my/mobile_services/prodProcessRequest');
-    return { fields: Object.fromEntries(fields), reply: handler };
-  });
+function requests(): SentRequest[] {
+  for (const request of sent) expect(request.url).toBe(`http://127.0.0.1:8080${PRODUCT_SERVICE}`);
+  return sent;
 }
 const lastRequest = () => requests().at(-1)!;
 
@@ -51,7 +50,7 @@ const routes: string[] = [];
 function setUp(patch: Partial<StoreProfile> = {}): StoreProfile {
   replaceContent();
   localStorage.clear();
-  vi.mocked(sendRequest).mockClear();
+  sent = fakeService();
   vi.mocked(displayProduct).mockClear();
   messages.length = 0;
   routes.length = 0;
@@ -60,7 +59,8 @@ function setUp(patch: Partial<StoreProfile> = {}): StoreProfile {
 
 beforeAll(() => {
   // One frame for the whole file: the scroll trigger is bound once per run, to this content area.
-  loadFrame();
+  loadAppPage();
+  localStorage.clear();
   setStatusActions({ route: (name) => routes.push(name), message: (text) => messages.push(text) });
 });
 
@@ -76,23 +76,18 @@ afterEach(() => {
 });
 
 describe('showProducts', () => {
-  it('asks for page 1 of the whole catalogue, emptying the content area and closing the side menu', () => {
+  it('asks for page 1 of the whole catalogue, emptying the content area and closing the side menu', async () => {
     replaceContent(el('p', {}, 'About Us'));
     toggleSlideBar();
     showProducts();
-    expect(vi.mocked(sendRequest).mock.calls[0][1]).toEqual([
-      ['cmd', 'getProductList'],
-      ['pageno', 1],
-      ['seq', 798],
-      ['category', 0],
-    ]);
+    expect(requests().map((r) => r.body)).toEqual(['cmd=getProductList&pageno=1&seq=798&category=0']);
     expect(contentArea().childNodes).toHaveLength(0);
     expect(isSlideBarOpen()).toBe(false);
     showProducts(5);
     expect(requests()).toHaveLength(1);
   });
 
-  it('ignores every call while a page is being fetched, until a reply or the release timer', () => {
+  it('ignores every call while a page is being fetched, until a reply or the release timer', async () => {
     showProducts(3);
     toggleSlideBar();
     showProducts(0);
@@ -103,26 +98,26 @@ describe('showProducts', () => {
 
     vi.advanceTimersByTime(1);
     showProducts(5);
-    expect(lastRequest().fields.category).toBe(5);
-    lastRequest().reply('[]');
+    expect(lastRequest().fields.category).toBe('5');
+    await lastRequest().reply('[]');
     showProducts(6);
-    expect(requests().map((r) => r.fields.category)).toEqual([3, 5, 6]);
+    expect(requests().map((r) => r.fields.category)).toEqual(['3', '5', '6']);
   });
 
-  it('never cancels a release timer: an earlier call’s timer frees a later one', () => {
+  it('never cancels a release timer: an earlier call’s timer frees a later one', async () => {
     showProducts();
     vi.advanceTimersByTime(1000);
-    lastRequest().reply(json(product(1)));
+    await lastRequest().reply(json(product(1)));
     vi.advanceTimersByTime(1000);
     showProducts(0, 2);
     vi.advanceTimersByTime(RELEASE_MS - 2000);
     showProducts(0, 3);
-    expect(requests().map((r) => r.fields.pageno)).toEqual([1, 2, 3]);
+    expect(requests().map((r) => r.fields.pageno)).toEqual(['1', '2', '3']);
   });
 
-  it('takes 0 for a missing or zero category and 1 for a missing or zero page', () => {
+  it('takes 0 for a missing or zero category and 1 for a missing or zero page', async () => {
     showProducts(0, 0);
-    expect(lastRequest().fields).toMatchObject({ pageno: 1, category: 0 });
+    expect(lastRequest().fields).toMatchObject({ pageno: '1', category: '0' });
   });
 });
 
@@ -133,57 +128,59 @@ describe('drawing a reply', () => {
     ['a redirect', 'REDIRECT::x::aboutus', [], ['aboutus']],
     ['white space alone', ' \n\t ', [], []],
     ['nothing', '', [], []],
-  ])('%s draws nothing', (_, reply, shownMessages, routedTo) => {
+  ])('%s draws nothing', async (_, reply, shownMessages, routedTo) => {
     showProducts();
-    lastRequest().reply(reply);
+    await lastRequest().reply(reply);
     expect(contentArea().childNodes).toHaveLength(0);
     expect([messages, routes]).toEqual([shownMessages, routedTo]);
     // The reply freed the list for the next call.
     showProducts(4);
-    expect(lastRequest().fields.category).toBe(4);
+    expect(lastRequest().fields.category).toBe('4');
   });
 
-  it('page 1 replaces the whole content with a new list; later pages append to it', () => {
+  it('page 1 replaces the whole content with a new list; later pages append to it', async () => {
     showProducts(3);
     replaceContent(el('p', { class: 'other-screen' }, 'About Us'));
-    lastRequest().reply(json(product(12), product(3)));
+    await lastRequest().reply(json(product(12), product(3)));
     const first = productList();
     expect(contentArea().children).toHaveLength(1);
     expect(tileSeqs()).toEqual(['12', '3']);
 
     showProducts(3, 2);
-    lastRequest().reply(JSON.stringify({ b: product(9), 1: product(7) }));
+    await lastRequest().reply(JSON.stringify({ b: product(9), 1: product(7) }));
     expect(productList()).toBe(first);
     expect(tileSeqs()).toEqual(['12', '3', '7', '9']);
   });
 
-  it('drops a later page when the content area holds no product list', () => {
+  it('drops a later page when the content area holds no product list', async () => {
     showProducts(0, 2);
     replaceContent(el('p', {}, 'About Us'));
-    lastRequest().reply(json(product(1)));
+    await lastRequest().reply(json(product(1)));
     expect(contentArea().textContent).toBe('About Us');
   });
 
-  it('draws a reply against the current page number, with its own request’s category', () => {
+  it('draws a reply against the current page number, with its own request’s category', async () => {
     showProducts(3);
-    lastRequest().reply(json(product(1)));
+    await lastRequest().reply(json(product(1)));
     showProducts(3, 2);
     const page2 = lastRequest();
     vi.advanceTimersByTime(RELEASE_MS);
     showProducts(0);
     const home = lastRequest();
-    page2.reply(json(product(2)));
+    await page2.reply(json(product(2)));
     expect(tileSeqs()).toEqual(['2']);
     expect(slides()).toEqual([]);
-    home.reply(json(product(5)));
+    await home.reply(json(product(5)));
     expect(tileSeqs()).toEqual(['5']);
     expect(slides()).toHaveLength(1);
   });
 
-  it('leaves out records without a main picture, and says so when nothing is left', () => {
+  it('leaves out records without a main picture, and says so when nothing is left', async () => {
     showProducts(3);
-    lastRequest().reply(json(product(1, { profilepic: '' })));
-    expect(contentArea().textContent).toBe('No products found.');
+    await lastRequest().reply(json(product(1, { profilepic: '' })));
+    // The category's name heads the list, for screen readers.
+    expect(productList()!.querySelector('h1')!.textContent).toBe('Black');
+    expect(contentArea().textContent).toBe('BlackNo products found.');
     expect(productList()).not.toBeNull();
   });
 
@@ -191,18 +188,18 @@ describe('drawing a reply', () => {
     ['not JSON', '<html>oops</html>'],
     ['a JSON number', '42'],
     ['a list of non-records', '[1, "x", null]'],
-  ])('reads a reply that is %s as a page without products', (_, reply) => {
+  ])('reads a reply that is %s as a page without products', async (_, reply) => {
     showProducts(3);
-    lastRequest().reply(reply);
-    expect(contentArea().textContent).toBe('No products found.');
+    await lastRequest().reply(reply);
+    expect(contentArea().textContent).toBe('BlackNo products found.');
     showProducts(3, 2);
-    lastRequest().reply(reply);
+    await lastRequest().reply(reply);
     expect(tiles()).toEqual([]);
   });
 
-  it('shows what a record has and never "undefined"', () => {
+  it('shows what a record has and never "undefined"', async () => {
     showProducts(3);
-    lastRequest().reply(JSON.stringify([{ profilepic: '/p/x.png' }, { product_seq: 4 }]));
+    await lastRequest().reply(JSON.stringify([{ profilepic: '/p/x.png' }, { product_seq: 4 }]));
     expect(tiles()).toHaveLength(2);
     expect(contentArea().textContent).not.toContain('undefined');
     expect(contentArea().querySelector('.qty-control')?.getAttribute('data-product-seq')).toBe('4');
@@ -213,28 +210,30 @@ describe('drawing a reply', () => {
 describe('the banner carousel', () => {
   const banners = { banner: '   ', banner1: 'shop?b1.png', banner3: 'shop?b3.png?v=2' };
 
-  it('stands above page 1 of the whole catalogue, one slide per banner that is set', () => {
+  it('stands above page 1 of the whole catalogue, one slide per banner that is set', async () => {
     setUp({ website_config: banners });
     showProducts();
-    lastRequest().reply(json(product(1)));
+    await lastRequest().reply(json(product(1)));
     expect(slides()).toEqual([
       'http://127.0.0.1:8080/udb/attachment/798/b1.png',
       'http://127.0.0.1:8080/udb/attachment/798/b3.png',
     ]);
     const listEl = productList()!;
-    expect(listEl.firstElementChild!.classList.contains('product-banner')).toBe(true);
+    // Under the list's heading, which names the whole catalogue.
+    expect(listEl.querySelector(':scope > h1:first-child + .product-banner')).not.toBeNull();
+    expect(listEl.querySelector('h1')!.textContent).toBe('Products');
     expect(listEl.querySelector('.badge')!.textContent).toBe('Featured Property');
     expect(listEl.querySelectorAll('.carousel-indicators [data-bs-slide-to]')).toHaveLength(2);
     expect(listEl.querySelector('.carousel-indicators .active')!.getAttribute('aria-current')).toBe('true');
     const labels = [...listEl.querySelectorAll('.carousel .visually-hidden')].map((s) => s.textContent);
-    expect(labels).toEqual(['Previous', 'Next']);
+    expect(labels).toEqual(['Previous', 'Next', 'Pause']);
     expect(listEl.querySelector('.carousel img')!.getAttribute('alt')).toBe('Tea & Co');
   });
 
-  it('with banners and no listed product shows the carousel and not "No products found."', () => {
+  it('with banners and no listed product shows the carousel and not "No products found."', async () => {
     setUp({ website_config: banners });
     showProducts('0');
-    lastRequest().reply('[]');
+    await lastRequest().reply('[]');
     expect(slides()).toHaveLength(2);
     expect(contentArea().textContent).not.toContain('No products found.');
   });
@@ -242,10 +241,10 @@ describe('the banner carousel', () => {
   it.each([
     ['another category', { website_config: banners }, 3],
     ['no banner set', { website_config: { banner: ' ', banner2: '' } }, 0],
-  ])('is absent for %s', (_, patch, cat) => {
+  ])('is absent for %s', async (_, patch, cat) => {
     setUp(patch);
     showProducts(cat);
-    lastRequest().reply(json(product(1)));
+    await lastRequest().reply(json(product(1)));
     expect(contentArea().querySelector('.carousel, .badge')).toBeNull();
   });
 });
@@ -257,15 +256,17 @@ describe('product tiles', () => {
     ['0.00', 'Rs. 0.00'],
     [12.5, 'Rs. 12.5'],
     ['100.50', 'Rs. 100.50'],
-  ])('a price of %j shows %j', (sell_price, text) => {
+  ])('a price of %j shows %j', async (sell_price, text) => {
     showProducts(3);
-    lastRequest().reply(json(product(1, { sell_price })));
+    await lastRequest().reply(json(product(1, { sell_price })));
     expect(contentArea().querySelector('.product-tile__price')?.textContent ?? null).toBe(text);
   });
 
-  it('shows the picture, name and description as markup, the name as the alt text', () => {
+  it('shows the picture, name and description as markup, the name as the alt text', async () => {
     showProducts(3);
-    lastRequest().reply(json(product(1, { name: 'Tea &amp; <i>Cake</i><img src=x onerror=alert(1)>' })));
+    await lastRequest().reply(
+      json(product(1, { name: 'Tea &amp; <i>Cake</i><img src=x onerror=alert(1)>' })),
+    );
     const [tile] = tiles();
     expect(tile.querySelector('.product-tile__name')!.innerHTML).toBe('Tea &amp; <i>Cake</i><img src="x">');
     expect(tile.querySelector<HTMLImageElement>('.product-tile__picture')!.src).toBe(
@@ -275,10 +276,10 @@ describe('product tiles', () => {
     expect(tile.querySelector('.product-tile__description')!.textContent).toBe('About 1');
   });
 
-  it('takes the quantity control state from the cart', () => {
+  it('takes the quantity control state from the cart', async () => {
     localStorage.setItem('quotationList', '{"3":2,"7":0}');
     showProducts(3);
-    lastRequest().reply(json(product(3), product(7)));
+    await lastRequest().reply(json(product(3), product(7)));
     const boxes = [...contentArea().querySelectorAll<HTMLInputElement>('.qty-control__box')];
     expect(boxes.map((box) => [box.value, box.classList.contains('is-hidden')])).toEqual([
       ['2', false],
@@ -286,10 +287,10 @@ describe('product tiles', () => {
     ]);
   });
 
-  it('has no quantity control in enquiry mode', () => {
+  it('has no quantity control in enquiry mode', async () => {
     setUp({ app_info: { add_quot: 'E', currency: 'Rs.' } });
     showProducts(3);
-    lastRequest().reply(json(product(3)));
+    await lastRequest().reply(json(product(3)));
     expect(contentArea().querySelector('.qty-control')).toBeNull();
   });
 
@@ -297,19 +298,19 @@ describe('product tiles', () => {
     ['S', 'S', false],
     ['s', 'D', true],
     [undefined, 'D', true],
-  ])('appcol_status %j gives layout %s', (appcol_status, layout, description) => {
+  ])('appcol_status %j gives layout %s', async (appcol_status, layout, description) => {
     setUp({ app_info: { add_quot: 'A', appcol_status } });
     showProducts(3);
-    lastRequest().reply(json(product(3)));
+    await lastRequest().reply(json(product(3)));
     expect(productList()!.classList.contains(`product-list--${layout}`)).toBe(true);
     expect(contentArea().querySelector('.product-tile__description') !== null).toBe(description);
   });
 
-  it('a tap opens the details view, except on the quantity control’s buttons and box', () => {
+  it('a tap opens the details view, except on the quantity control’s buttons and box', async () => {
     showProducts(3);
-    lastRequest().reply(json(product(3), product(12)));
+    await lastRequest().reply(json(product(3), product(12)));
     showProducts(3, 2);
-    lastRequest().reply(json(product(40)));
+    await lastRequest().reply(json(product(40)));
     const [, second, appended] = tiles();
     second.querySelector<HTMLElement>('.product-tile__name b')!.click();
     appended.querySelector<HTMLElement>('.qty-control__add')!.click();
@@ -320,10 +321,10 @@ describe('product tiles', () => {
     expect(localStorage.getItem('quotationList')).toBe('{"40":2}');
   });
 
-  it('typing in a tile’s box writes the cart on key release and on change', () => {
+  it('typing in a tile’s box writes the cart on key release and on change', async () => {
     localStorage.setItem('quotationList', '{"3":1}');
     showProducts(3);
-    lastRequest().reply(json(product(3)));
+    await lastRequest().reply(json(product(3)));
     const box = contentArea().querySelector<HTMLInputElement>('.qty-control__box')!;
     box.value = '4';
     box.dispatchEvent(new Event('keyup', { bubbles: true }));
@@ -343,10 +344,10 @@ describe('the scroll trigger', () => {
     area.dispatchEvent(new Event('scroll'));
   }
 
-  function drawnList(): void {
+  async function drawnList(): Promise<void> {
     product_makePage();
-    lastRequest().reply(json(product(1)));
-    vi.mocked(sendRequest).mockClear();
+    await lastRequest().reply(json(product(1)));
+    sent.length = 0;
   }
 
   it.each([
@@ -356,35 +357,35 @@ describe('the scroll trigger', () => {
     [600.4, true],
     [600.5, true],
     [599.5, false],
-  ])('at scrollTop %s asks for the next page: %s', (scrollTop, asks) => {
-    drawnList();
+  ])('at scrollTop %s asks for the next page: %s', async (scrollTop, asks) => {
+    await drawnList();
     scrollTo(scrollTop);
     expect(requests().map((r) => r.fields)).toEqual(
-      asks ? [{ cmd: 'getProductList', pageno: 2, seq: 798, category: 0 }] : [],
+      asks ? [{ cmd: 'getProductList', pageno: '2', seq: '798', category: '0' }] : [],
     );
   });
 
-  it('is bound once however often the screen is shown', () => {
+  it('is bound once however often the screen is shown', async () => {
     product_body();
     vi.advanceTimersByTime(RELEASE_MS);
-    drawnList();
+    await drawnList();
     scrollTo(600);
     expect(requests()).toHaveLength(1);
   });
 
-  it('asks for the page after the last one asked for, even when that page was empty', () => {
-    drawnList();
+  it('asks for the page after the last one asked for, even when that page was empty', async () => {
+    await drawnList();
     scrollTo(600);
-    lastRequest().reply('[]');
+    await lastRequest().reply('[]');
     scrollTo(600);
-    expect(requests().map((r) => r.fields.pageno)).toEqual([2, 3]);
+    expect(requests().map((r) => r.fields.pageno)).toEqual(['2', '3']);
   });
 
   it.each([
     ['no product list', () => replaceContent(el('p', {}, 'About Us'))],
     ['a hidden product list', () => productList()!.classList.add('is-hidden')],
-  ])('asks for nothing with %s', (_, change) => {
-    drawnList();
+  ])('asks for nothing with %s', async (_, change) => {
+    await drawnList();
     change();
     scrollTo(600);
     expect(requests()).toEqual([]);

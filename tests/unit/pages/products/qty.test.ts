@@ -8,9 +8,13 @@ import {
   updateProdDetailQty,
   updateQty,
 } from '../../../../src/pages/products/qty.ts';
+import { setPlatform } from '../../../../src/platform/index.ts';
+import { webPlatform } from '../../../../src/platform/web.ts';
 import { readCart } from '../../../../src/storage/cart.ts';
 import { contentArea } from '../../../../src/ui/dom.ts';
-import { loadFrame } from '../../frame.ts';
+import { loadAppPage } from '../../app-page.ts';
+
+beforeEach(() => setPlatform(webPlatform()));
 
 const piece = (control: Element, name: QtyPiece) =>
   control.querySelector<HTMLInputElement>(`[data-qty-piece="${name}"]`)!;
@@ -65,7 +69,10 @@ describe('reading a quantity box', () => {
 });
 
 describe('the start state of a control', () => {
-  beforeEach(() => loadFrame());
+  beforeEach(() => {
+    loadAppPage();
+    localStorage.clear();
+  });
 
   it.each([
     ['{"3":2}', IN_CART, '2'],
@@ -82,7 +89,10 @@ describe('the start state of a control', () => {
 });
 
 describe('updateQty', () => {
-  beforeEach(() => loadFrame());
+  beforeEach(() => {
+    loadAppPage();
+    localStorage.clear();
+  });
 
   // Two tiles of product 3; the first may be typed in first, then a piece of the second is tapped.
   it.each([
@@ -143,7 +153,10 @@ describe('updateQty', () => {
 });
 
 describe('changeQuantity', () => {
-  beforeEach(() => loadFrame());
+  beforeEach(() => {
+    loadAppPage();
+    localStorage.clear();
+  });
 
   it('decides by the control it is given, as the details view needs', () => {
     const [tile] = drawTiles('{"3":2}', '3');
@@ -156,7 +169,10 @@ describe('changeQuantity', () => {
 });
 
 describe('updateProdDetailQty', () => {
-  beforeEach(() => loadFrame());
+  beforeEach(() => {
+    loadAppPage();
+    localStorage.clear();
+  });
 
   /** The details view's control, drawn from the cart as it is, wired as the view wires it. */
   function drawDetails(): HTMLElement {

@@ -1,4 +1,5 @@
-// Test helper: puts the app's frame (the body of index.html) into the jsdom document.
+// Test helper: the app's page (the body of index.html) in the jsdom document, a platform that
+// records dialogs, and a small store profile.
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -10,14 +11,14 @@ import { type StoreProfile, setStudentDetails } from '../../src/service/profile.
 const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
 const body = /<body>([\s\S]*)<\/body>/.exec(html)![1].replace(/<script[\s\S]*?<\/script>/g, '');
 
-export function loadFrame(): void {
+/** The page as index.html has it, before any script ran; storage is left as it is. */
+export function loadAppPage(): void {
   document.body.className = '';
   document.body.innerHTML = body;
-  localStorage.clear();
 }
 
-/** A platform whose dialogs are recorded and dismissed by the test. */
-export function recordingPlatform(overrides: Partial<Platform> = {}) {
+/** Installs a web platform whose dialogs are recorded and dismissed by the test. */
+export function installRecordingPlatform(overrides: Partial<Platform> = {}) {
   const dialogs: { message: string; title: string; button: string; dismiss: () => void }[] = [];
   const base = webPlatform();
   const recorded: Platform = {
@@ -53,6 +54,7 @@ export function testProfile(patch: Partial<StoreProfile> = {}): StoreProfile {
   };
 }
 
+/** Stores a test profile as the run's store profile. */
 export function useProfile(patch: Partial<StoreProfile> = {}): StoreProfile {
   const p = testProfile(patch);
   setStudentDetails(p);

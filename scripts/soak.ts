@@ -1,0 +1,169 @@
+// Load and restart check for the store service: orders from 64 connections at once while the service
+// is killed with SIGKILL five times and started again on the same database. Every order it
+// acknowledged must be there afterwards, exactly once. Loopback only; bounded in orders and time.
+// npm run soak [-- --connections 64 --kills 5 --max-orders 40000 --seconds 90]
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+
+const { values } = parseArgs({
+  options: {
+    connections: { type: 'string', default: '64' },
+    kills: { type: 'string', default: '5' },
+    'max-orders': { type: 'string', default: '40000' },
+    seconds: { type: 'string', default: '90' },
+  },
+});
+const CONNECTIONS = Number(values.connections);
+const KILLS = Number(values.kills);
+const MAX_ORDERS = Number(values['max-orders']);
+const DEADLINE = Date.now() + Number(values.seconds) * 1000;
+const PATH = '/my/mobile_services/prodProcessRequest';
+
+const dir = mkdtempSync(join(tmpdir(), 'quorvane-soak-'));
+const dbPath = join(dir, 'store.db');
+
+let service: { child: ChildProcess; url: string } | undefined;
+let sent = 0;
+const acknowledged = new Set<string>();
+let refused = 0;
+let failed = 0;
+
+/** Starts the service on the soak's database and resolves once it prints its address. */
+function start(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'store-service/cli.ts', '--port', '0', '--db', dbPath, '--seed-demo'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      out += chunk;
+      const found = /open (http:\/\/\S+?)\/?\s/.exec(out);
+      if (found) resolve({ child, url: found[1]! });
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended before it listened (exit ${code})`)));
+  });
+}
+
+function orderBody(name: string): string {
+  return new URLSearchParams([
+    ['cmd', 'add_quotation'],
+    ['seq', '798'],
+    ['mode', 'I'],
+    ['cname', name],
+    ['cmobile', '9876543210'],
+    ['final_amount', '5'],
+    ['product_details[1][prod_name]', 'Soak tea'],
+    ['product_details[1][quantity]', '2'],
+    ['product_details[1][price]', '2.5'],
+    ['product_details[1][discount]', '0'],
+    ['product_details[1][total]', '5'],
+    ['enq_id', '0'],
+  ]).toString();
+}
+
+const running = () => sent < MAX_ORDERS && Date.now() < DEADLINE;
+
+/** One connection's loop: an order after the other, each with a name of its own. */
+async function client(id: number): Promise<void> {
+  let n = 0;
+  while (running()) {
+    const current = service;
+    if (!current) {
+      await sleep(20);
+      continue;
+    }
+    const name = `soak-${id}-${n++}`;
+    sent++;
+    try {
+      const res = await fetch(current.url + PATH, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: orderBody(name),
+        signal: AbortSignal.timeout(10_000),
+      });
+      const text = await res.text();
+      if (res.status === 200 && text === 'SUCCESS') acknowledged.add(name);
+      else refused++;
+    } catch {
+      // Killed under the request: the order may or may not have been stored, and was not acknowledged.
+      failed++;
+    }
+  }
+}
+
+async function killer(): Promise<number> {
+  let kills = 0;
+  while (kills < KILLS && running()) {
+    await sleep(1000 + Math.random() * 1500);
+    if (!running()) break;
+    const victim = service!;
+    service = undefined;
+    victim.child.kill('SIGKILL');
+    await new Promise((resolve) => victim.child.once('exit', resolve));
+    kills++;
+    service = await start();
+  }
+  return kills;
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  service = await start();
+  const [kills] = await Promise.all([killer(), ...Array.from({ length: CONNECTIONS }, (_, i) => client(i))]);
+  const last = service!;
+  last.child.kill('SIGTERM');
+  await new Promise((resolve) => last.child.once('exit', resolve));
+
+  const db = new Database(dbPath, { readonly: true });
+  const counts = new Map<string, number>();
+  for (const name of db
+    .prepare("SELECT cname FROM orders WHERE cname LIKE 'soak-%'")
+    .pluck()
+    .all() as string[]) {
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  const lines = db.prepare('SELECT count(*) FROM order_lines').pluck().get() as number;
+  db.close();
+
+  const lost = [...acknowledged].filter((name) => !counts.has(name));
+  const doubled = [...counts.values()].filter((c) => c > 1).length;
+  const storedUnacknowledged = [...counts.keys()].filter((name) => !acknowledged.has(name)).length;
+  const seconds = (Date.now() - started) / 1000;
+  console.table({
+    'orders sent': sent,
+    acknowledged: acknowledged.size,
+    'refused (not SUCCESS)': refused,
+    'cut off by a kill': failed,
+    stored: counts.size,
+    'order lines stored': lines,
+    'stored, not acknowledged': storedUnacknowledged,
+    lost: lost.length,
+    doubled,
+    'kill -9 restarts': kills,
+    connections: CONNECTIONS,
+    seconds: Number(seconds.toFixed(1)),
+  });
+  rmSync(dir, { recursive: true, force: true });
+  const rows = [...counts.values()].reduce((a, b) => a + b, 0);
+  if (lost.length > 0 || doubled > 0 || lines !== rows) {
+    console.error(
+      `FAILED: ${lost.length} acknowledged orders lost, ${doubled} stored twice, ${rows - lines} without their line`,
+    );
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  service?.child.kill('SIGKILL');
+  process.exitCode = 1;
+});

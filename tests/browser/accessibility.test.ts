@@ -1,0 +1,177 @@
+// axe-core over every screen of both demo stores: no violation of any impact, WCAG 2.2 A/AA and
+// axe's best practices alike. Each mode walks its screens in one page load.
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { seedStore } from '../../store-service/seed.ts';
+import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
+import { enquiryStoreAs798 } from './helpers.ts';
+
+const MOBILE = '9876543210';
+
+// Reduced motion keeps the scans still: no sliding menu, no advancing banner.
+test.use({ reducedMotion: 'reduce' });
+
+/** axe's findings for the page as it stands, one line per rule and element. */
+async function scan(page: Page, within: string[] = []): Promise<string[]> {
+  // The video players are YouTube's own pages, which this closed network cannot load.
+  let axe = new AxeBuilder({ page }).exclude('iframe');
+  for (const selector of within) axe = axe.include(selector);
+  const results = await axe.analyze();
+  return results.violations.flatMap((v) =>
+    v.nodes.map(
+      (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1] ?? ''}`,
+    ),
+  );
+}
+
+/**
+ * Scans one screen; every finding is reported, and the walk goes on to the next screen. An open
+ * side menu leaves the page behind it inert by design, so it is scanned with the frame around it:
+ * the rules for the page as a whole (a main landmark, one h1) are every other screen's.
+ */
+async function expectClean(page: Page, screen: string, within?: string[]): Promise<void> {
+  const found = await scan(page, within);
+  test.info().annotations.push({ type: 'axe', description: `${screen}: ${found.length} violations` });
+  expect.soft(found, screen).toEqual([]);
+}
+
+const content = (page: Page) => page.locator('#content');
+const MENU = ['#navbar', '#side-menu'];
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('#side-menu')).toHaveClass(/is-open/);
+}
+
+async function openStore(page: Page, store: StoreFixture): Promise<void> {
+  // Held back, so the connecting screen stays long enough to be scanned.
+  store.hooks.delay.getAppInfo = 1500;
+  await page.goto('/');
+  await expect(content(page).locator('.connecting')).toBeVisible();
+  await expectClean(page, 'connecting');
+  delete store.hooks.delay.getAppInfo;
+  await expect(page.locator('.product-tile').first()).toBeVisible();
+}
+
+async function closeMessage(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('ordering store: every screen', async ({ page, store }) => {
+  await openStore(page, store);
+  await expectClean(page, 'products, whole catalogue');
+
+  await page.locator('.product-tile').first().getByRole('button', { name: 'Add to cart' }).click();
+  await page.locator('.product-tile').nth(1).getByRole('button', { name: 'Add to cart' }).click();
+  await expectClean(page, 'products, two in the cart');
+
+  await openMenu(page);
+  await expectClean(page, 'side menu', MENU);
+  await page.locator('#side-menu .side-menu__category').first().click();
+  await expect(page.locator('#side-menu')).not.toHaveClass(/is-open/);
+  await expect(page.locator('.product-tile').first()).toBeVisible();
+  await expectClean(page, 'products, one category');
+
+  await page.locator('.product-tile__name').first().click();
+  await expect(page.locator('#product-details')).toBeVisible();
+  await expectClean(page, 'details view over the list');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect(page.locator('#cart-summary')).toBeVisible();
+  await expectClean(page, 'cart');
+
+  await page.locator('.cart-table__product').first().click();
+  await expect(page.locator('#product-details')).toBeVisible();
+  await expectClean(page, 'details view over the cart');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expectClean(page, 'cart, customer form');
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectClean(page, 'message dialog');
+  await closeMessage(page, 'Please enter all details');
+
+  await page.getByLabel('Enter Name').fill('Asha');
+  await page.getByLabel('Mobile').fill(MOBILE);
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await closeMessage(page, 'Order Sent!');
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect(page.getByText('Cart is empty!')).toBeVisible();
+  await expectClean(page, 'cart, empty');
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'My Orders' }).click();
+  await expect(page.getByText('Enter Mobile (used for orders)')).toBeVisible();
+  await expectClean(page, 'orders, mobile form');
+  await page.getByPlaceholder('Enter 10 digit mobile number').fill(MOBILE);
+  await page.getByRole('button', { name: 'Receive OTP' }).click();
+  await expect(page.getByText('Enter OTP sent on your mobile')).toBeVisible();
+  await expectClean(page, 'orders, code form');
+  const code = /\d{6}/.exec(store.sms.sent[0].text)![0];
+  await page.getByPlaceholder('Enter OTP').fill(code);
+  await page.getByRole('button', { name: 'Validate OTP' }).click();
+  await expect(page.getByText('ORDER HISTORY')).toBeVisible();
+  await expectClean(page, 'orders, history');
+  await page.getByRole('button', { name: 'View' }).first().click();
+  await expect(page.getByText('Order SUMMARY')).toBeVisible();
+  await expectClean(page, 'orders, one order');
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'About Us' }).click();
+  await expect(content(page).locator('.aboutus')).toBeVisible();
+  await expectClean(page, 'about us');
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  await expect(content(page).locator('.contactus')).toBeVisible();
+  await expectClean(page, 'contact us');
+
+  // The screens a reply sends the app to: signed out, and Coming Soon (which removes the bar).
+  store.hooks.reply.getProductList = () => 'RCP';
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(content(page).locator('.notice')).toBeVisible();
+  await expectClean(page, 'signed out');
+
+  store.hooks.reply.getProductList = () => 'REDIRECT::x::comingsoon';
+  await content(page).getByRole('button', { name: 'Go to products' }).click();
+  await expect(content(page).locator('.comingsoon')).toBeVisible();
+  await expectClean(page, 'coming soon');
+});
+
+test.describe('enquiry store', () => {
+  test.use(withStoreSetup((db) => seedStore(db, enquiryStoreAs798)));
+
+  test('enquiry store: every screen', async ({ page, store }) => {
+    await openStore(page, store);
+    await expectClean(page, 'products, whole catalogue');
+
+    await openMenu(page);
+    await expectClean(page, 'side menu', MENU);
+    await page.locator('#side-menu .side-menu__category').first().click();
+    await expect(page.locator('#side-menu')).not.toHaveClass(/is-open/);
+    await expect(page.locator('.product-tile').first()).toBeVisible();
+    await expectClean(page, 'products, one category');
+
+    await page.locator('.product-tile__name').first().click();
+    await expect(page.locator('#product-details')).toBeVisible();
+    await expectClean(page, 'details view');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'About Us' }).click();
+    await expect(content(page).locator('.aboutus')).toBeVisible();
+    await expectClean(page, 'about us');
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await expect(content(page).locator('.contactus')).toBeVisible();
+    await expectClean(page, 'contact us');
+  });
+});
