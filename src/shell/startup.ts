@@ -29,7 +29,9 @@ export function onDeviceReady(): void {
 
 /** Asks for the store profile and hands over to the products screen (the protocol's name: no login). */
 export function checkLoginAndRedirectUser(): void {
-  getAppInfo(receiveProfile);
+  getAppInfo(receiveProfile, () => {
+    if (!hasProfile()) showProfileFailure();
+  });
 }
 
 function receiveProfile(reply: string): void {
@@ -48,9 +50,15 @@ function receiveProfile(reply: string): void {
   void startHistory();
 }
 
-/** A reply that is no store profile: say so where the connecting screen was, and offer a retry. */
+/**
+ * No store profile (a reply that is none, no reply in time, no network, an error status): say so
+ * where the connecting screen was, and offer a retry, which shows the connecting screen again.
+ */
 function showProfileFailure(): void {
-  const retry = button('Try again', 'btn btn-primary', checkLoginAndRedirectUser);
+  const retry = button('Try again', 'btn btn-primary', () => {
+    showScreen('connecting');
+    checkLoginAndRedirectUser();
+  });
   replaceContent(
     el(
       'div',

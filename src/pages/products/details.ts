@@ -11,6 +11,7 @@ import {
   productRecord,
   profile,
 } from '../../service/profile.ts';
+import { encodeComponent } from '../../service/uri.ts';
 import { displayText, hasPrice } from '../../service/values.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
 import { detailsClosed, detailsOpened } from '../../shell/history.ts';
@@ -182,7 +183,7 @@ function videos(record: ProductRecord): HTMLElement[] {
         'div',
         { class: 'product-details__video' },
         el('iframe', {
-          src: YOUTUBE_EMBED + encodeURIComponent(id),
+          src: YOUTUBE_EMBED + encodeComponent(id),
           width: '320',
           height: '160',
           title: `Video ${i + 1}`,
