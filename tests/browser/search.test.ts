@@ -136,6 +136,21 @@ test('closing the search returns to the list as it was left', async ({ page }) =
   expect(await firstInView()).toEqual(before);
 });
 
+test('Back closes a details view over the results, then the search', async ({ page }) => {
+  await openApp(page);
+  await search(page, 'chai');
+  await results(page).first().locator('.product-tile__name').click();
+  await expect(page.locator('#product-details')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#product-details')).toHaveCount(0);
+  await expect(searchBox(page)).toHaveValue('chai');
+  await page.goBack();
+  await expect(page.locator('#search')).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(20);
+  await expect(tiles(page).first()).toBeVisible();
+  await expect(page).toHaveURL(/#products$/);
+});
+
 test('results come 50 at a time, more as the customer scrolls', async ({ page }) => {
   await openApp(page);
   // "g" begins a word of 54 listed products: "Green", "Grey", "100 g" and the like.

@@ -1,8 +1,10 @@
 // The search: a box over the content area whose results take the place of what the area showed, as
-// the customer types; closing it brings that back as it was left. Loaded when first opened.
+// the customer types; closing it (its control, Escape, Back) brings that back as it was left. Loaded
+// when first opened.
 
 import '../../styles/search.css';
 import { isOrderingMode, type ProductRecord, profile } from '../../service/profile.ts';
+import { closeOnBack } from '../../shell/history.ts';
 import { readCart } from '../../storage/cart.ts';
 import { announce } from '../../ui/announce.ts';
 import { contentArea, el, setShown } from '../../ui/dom.ts';
@@ -36,6 +38,8 @@ interface OpenSearch {
   /** What the content area showed, hidden while the search is open, and where it was scrolled to. */
   covered: Element[];
   scrollTop: number;
+  /** Takes the search's history entry away when it closes other than by Back. */
+  releaseBack: () => void;
 }
 
 let open: OpenSearch | null = null;
@@ -86,7 +90,15 @@ export function openSearch(): void {
   });
   close.addEventListener('click', closeSearch);
 
-  open = { panel, box, results, found: [], covered, scrollTop: area.scrollTop };
+  open = {
+    panel,
+    box,
+    results,
+    found: [],
+    covered,
+    scrollTop: area.scrollTop,
+    releaseBack: closeOnBack(closeSearch),
+  };
   for (const child of covered) setShown(child, false);
   area.append(panel);
   area.scrollTop = 0;
@@ -111,6 +123,7 @@ export function closeSearch(): void {
 function stopListening(): void {
   contentArea().removeEventListener('scroll', onScroll);
   document.removeEventListener('keydown', onKeyDown);
+  open?.releaseBack();
   open = null;
 }
 
