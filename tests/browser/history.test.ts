@@ -123,8 +123,13 @@ test('the side menu open: Back closes it and leaves the screen as it was', async
   await openMenuItem(page, 'Contact Us');
   await expect(sideMenuOpen(page)).toHaveCount(0);
   expect(await address(page)).toBe('#contactus');
+
+  // Closed another way (Escape), the menu takes its entry away: the next Back leaves Contact Us.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.keyboard.press('Escape');
+  await expect(sideMenuOpen(page)).toHaveCount(0);
   await page.goBack();
-  expect(await address(page)).toBe('#products');
+  await expect.poll(() => address(page)).toBe('#products');
   await expect(tile(page, 101)).toBeVisible();
 });
 
