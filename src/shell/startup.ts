@@ -6,8 +6,10 @@ import { parseJson } from '../service/json.ts';
 import { hasProfile, isStoreProfile, setStudentDetails } from '../service/profile.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
 import { prepareApp } from './frame.ts';
+import { startHistory } from './history.ts';
 import { offlineAlert } from './messages.ts';
 import { showScreen } from './router.ts';
+import { followWindowHeight } from './viewport.ts';
 
 /** How long the connecting screen shows before the profile is asked for. */
 export const START_DELAY_MS = 1000;
@@ -15,6 +17,7 @@ export const START_DELAY_MS = 1000;
 /** Runs once, when the app's page is ready and wired. */
 export function startApp(): void {
   showScreen('connecting');
+  followWindowHeight();
   platform().onDeviceReady(onDeviceReady);
   setTimeout(checkLoginAndRedirectUser, START_DELAY_MS);
 }
@@ -44,6 +47,7 @@ function receiveProfile(reply: string): void {
   console.debug('Store profile', parsed);
   prepareApp();
   showScreen('products');
+  void startHistory();
 }
 
 /**

@@ -15,6 +15,7 @@ import {
 import { parseResponse } from '../../service/replies.ts';
 import { displayText, hasPrice, isZero, trim } from '../../service/values.ts';
 import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/frame.ts';
+import { placeShown, productListDrawn } from '../../shell/history.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { button, contentArea, contentGeneration, el, isShown, replaceContent } from '../../ui/dom.ts';
@@ -84,6 +85,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   if (pageno === 1) {
     replaceContent();
     drawnPage = 0;
+    placeShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
   }
   closeSlideBar();
   // A reply for an older call (page 2 after page 3 was asked for, the whole catalogue after a
@@ -138,6 +140,7 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   fresh.prepend(listHeading(requestCategory));
   bindTileHandlers(fresh);
   replaceContent(fresh);
+  productListDrawn();
 }
 
 /** The records of a reply: a JSON list, or an object's values in key order. */
