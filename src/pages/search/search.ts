@@ -15,6 +15,8 @@ import { buildSearchIndex, findProducts, type SearchIndex } from './catalogue-in
 export const SEARCH_ID = 'search';
 /** Results drawn at once; more follow as the customer scrolls. */
 export const RESULTS_AT_ONCE = 50;
+/** A keystroke draws a screenful before its frame; the rest of the first results follow after it. */
+export const BEFORE_FRAME = 12;
 /** Within this distance of the bottom, the next results are drawn before the customer gets there. */
 const MORE_AHEAD_PX = 600;
 
@@ -141,14 +143,23 @@ export function showResults(query: string): void {
     announce(none);
     return;
   }
-  drawMore(search);
+  drawMore(search, BEFORE_FRAME);
+  const found = search.found;
+  // The next frame's own work, once this one has shown the first screenful.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      // Unless a later keystroke has drawn its own results meanwhile.
+      if (current() === search && search.found === found)
+        drawMore(search, RESULTS_AT_ONCE - search.results.childElementCount);
+    }),
+  );
   if (text !== '')
     announce(search.found.length === 1 ? '1 product found' : `${search.found.length} products found`);
 }
 
-function drawMore(search: OpenSearch): void {
+function drawMore(search: OpenSearch, count: number): void {
   const from = search.results.childElementCount;
-  const next = search.found.slice(from, from + RESULTS_AT_ONCE);
+  const next = search.found.slice(from, from + Math.max(0, count));
   if (next.length === 0) return;
   const cart = readCart();
   const ordering = isOrderingMode();
@@ -159,7 +170,8 @@ function onScroll(): void {
   const search = current();
   if (search === null || search.panel.classList.contains('is-hidden')) return;
   const area = contentArea();
-  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX) drawMore(search);
+  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX)
+    drawMore(search, RESULTS_AT_ONCE);
 }
 
 function onKeyDown(e: KeyboardEvent): void {
