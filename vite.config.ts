@@ -43,6 +43,8 @@ function installableWebApp(settings: BuildSettings): Plugin[] {
       start_url: './',
       scope: './',
       display: 'standalone',
+      // The screens are laid out for a phone held upright.
+      orientation: 'portrait',
       theme_color: '#1f6f5c',
       background_color: '#eeeeee',
       icons: [
@@ -66,6 +68,7 @@ export default defineConfig({
   define: {
     __HOST_NAME__: JSON.stringify(settings.HOST_NAME),
     __CENTER_SEQ__: JSON.stringify(settings.CENTER_SEQ),
+    __APP_URL__: JSON.stringify(settings.APP_URL),
   },
   plugins: [writeShellConfig(settings), installableWebApp(settings), precompressedBuild()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },

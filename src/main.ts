@@ -1,7 +1,7 @@
 // Page-ready: every seam of the app is wired here, top to bottom, before the start-up runs.
 
 import './styles/app.css';
-import { displayProductList } from './pages/products/details.ts';
+import { displayProduct, displayProductList } from './pages/products/details.ts';
 import { showProducts } from './pages/products/list.ts';
 import { SCREENS, UNKNOWN_SCREEN } from './pages/screens.ts';
 import { isNativeShell, setPlatform } from './platform/index.ts';
@@ -9,6 +9,7 @@ import { registerAppWorker, webPlatform } from './platform/web.ts';
 import { setStatusActions } from './service/replies.ts';
 import { fetchTransport, setTransport } from './service/request.ts';
 import { bindFrame } from './shell/frame.ts';
+import { addressed, bindHistory } from './shell/history.ts';
 import { alertPopUp } from './shell/messages.ts';
 import { setScreens, showScreen } from './shell/router.ts';
 import { startApp } from './shell/startup.ts';
@@ -25,8 +26,15 @@ async function pageReady(): Promise<void> {
     registerAppWorker();
   }
   setStatusActions({ route: (name) => showScreen(name), message: (text) => alertPopUp(text) });
-  setScreens(SCREENS, UNKNOWN_SCREEN);
+  const screens = addressed(SCREENS, UNKNOWN_SCREEN);
+  setScreens(screens.table, screens.notice);
   bindFrame({ showProducts: (category) => showProducts(category), displayProductList, showScreen });
+  bindHistory({
+    showScreen,
+    showProducts: (category) => showProducts(category),
+    displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
+    displayProductList,
+  });
   startApp();
 }
 

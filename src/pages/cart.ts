@@ -29,6 +29,14 @@ const TABLE_ID = 'cart-summary';
 const FORM_ID = 'cart-customer';
 const COLUMNS = 6;
 
+/** One order in flight per cart, whichever "Place Order" (of this visit or a later one) sent it. */
+let orderInFlight = false;
+
+/** Forgets an order still under way, as a fresh start of the app would; for tests. */
+export function resetOrderPlacement(): void {
+  orderInFlight = false;
+}
+
 export function cart_makePage(): void {
   cart_header();
   cart_body();
@@ -172,11 +180,23 @@ function customerForm(): HTMLFormElement {
       'div',
       { class: 'cart-form__buttons' },
       button('Back', 'btn cart-back', () => showScreen('cart')),
-      el('button', { type: 'submit', class: 'btn btn-primary' }, 'Place Order'),
+      placeOrderButton(),
     ),
   );
   submitsWith(form, sendQuotation);
   return form;
+}
+
+function placeOrderButton(): HTMLButtonElement {
+  const placeOrder = el('button', { type: 'submit', class: 'btn btn-primary' }, 'Place Order');
+  placeOrder.disabled = orderInFlight;
+  return placeOrder;
+}
+
+/** The shown "Place Order", enabled or not. */
+function setPlaceOrderEnabled(enabled: boolean): void {
+  const placeOrder = contentArea().querySelector<HTMLButtonElement>(`#${FORM_ID} button[type="submit"]`);
+  if (placeOrder) placeOrder.disabled = !enabled;
 }
 
 /** The remove button of a line: the screen is drawn anew whether or not anything was removed. */
@@ -206,11 +226,14 @@ export function sendQuotation(): void {
     alertPopUp('Please enter all details');
     return;
   }
-  // One press, one order: the button waits for the reply, or for the request to fail.
-  const placeOrder = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
-  placeOrder.disabled = true;
+  // One order at a time: "Place Order" waits for the reply, or for the request to fail, even
+  // when the customer goes Back and fills the form again meanwhile.
+  if (orderInFlight) return;
+  orderInFlight = true;
+  setPlaceOrderEnabled(false);
   const release = () => {
-    placeOrder.disabled = false;
+    orderInFlight = false;
+    setPlaceOrderEnabled(true);
   };
   addQuotation(
     storedOrder(name, mobile),
@@ -218,7 +241,10 @@ export function sendQuotation(): void {
       release();
       receiveOrderReply(reply);
     },
-    release,
+    () => {
+      release();
+      alertPopUp('The order could not be sent. Please check your connection and try again.');
+    },
   );
 }
 

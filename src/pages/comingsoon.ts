@@ -4,6 +4,7 @@ import '../styles/comingsoon.css';
 import logoPicture from '../assets/logo.svg';
 import { logout } from '../service/commands.ts';
 import { removeNavBar } from '../shell/frame.ts';
+import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
 import { screenHeading } from '../ui/focus.ts';
@@ -39,5 +40,8 @@ export function comingsoon_body(): void {
 
 /** Any reply counts as signed out; without one the button stays and may be tapped again. */
 export function logOutUser(): void {
-  logout(() => showScreen('login'));
+  logout(
+    () => showScreen('login'),
+    () => alertPopUp('You could not be logged out. Please check your connection and try again.'),
+  );
 }

@@ -10,12 +10,13 @@ import {
   shownLines,
 } from '../service/orders.ts';
 import { money } from '../service/profile.ts';
+import { replyPieces } from '../service/replies.ts';
 import { displayText, isZero, numberText, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
-import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
+import { button, contentArea, contentGeneration, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
 import { describingId, screenHeading } from '../ui/focus.ts';
 import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { icon } from '../ui/icons.ts';
@@ -27,6 +28,8 @@ let orders: OrderRecord[] = [];
 // The expected code, and the number it was sent to, live with the code form they belong to:
 // a redraw of the content area discards the form and them with it.
 const sentCodes = new WeakMap<HTMLElement, { code: string; mobile: string }>();
+/** Mobile forms whose code request is under way. */
+const codeRequested = new WeakSet<HTMLElement>();
 
 export function orders_makePage(_param?: unknown): void {
   orders_header();
@@ -104,20 +107,46 @@ function currentForms() {
 export function receiveOtp(): void {
   const forms = currentForms();
   if (!forms) return;
-  if (isShown(forms.mobileForm)) requestCode(trim(forms.mobileBox.value));
+  if (isShown(forms.mobileForm)) requestCode(forms.mobileForm, trim(forms.mobileBox.value));
   else validateCode(forms.codeForm, forms.codeBox.value);
 }
 
-function requestCode(mobile: string): void {
+function requestCode(mobileForm: HTMLElement, mobile: string): void {
   if (mobile.length < 10) {
     alertPopUp('Please enter valid 10 digit mobile');
     return;
   }
-  commands.receiveOtp(mobile, (reply) => showCodeForm(reply, mobile));
+  // One request per form at a time: a double tap sends one code.
+  if (codeRequested.has(mobileForm)) return;
+  codeRequested.add(mobileForm);
+  commands.receiveOtp(
+    mobile,
+    (reply) => {
+      codeRequested.delete(mobileForm);
+      showCodeForm(reply, mobile);
+    },
+    () => {
+      codeRequested.delete(mobileForm);
+      alertPopUp(CODE_NOT_SENT);
+    },
+  );
 }
 
-/** The reply, whatever it says, is the code; it acts on the forms showing when it arrives. */
+const CODE_NOT_SENT = 'The code could not be sent. Please try again.';
+
+/** What a one-time code can look like; anything else (an empty reply, a page of text) is none. */
+const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,12}$/;
+
+/** A plausible code opens the code form showing when it arrives; a refusal shows its message. */
 function showCodeForm(code: string, mobile: string): void {
+  if (code.startsWith('ERROR::')) {
+    alertPopUp(replyPieces(code)[1]);
+    return;
+  }
+  if (!PLAUSIBLE_CODE.test(code)) {
+    alertPopUp(CODE_NOT_SENT);
+    return;
+  }
   const forms = currentForms();
   if (!forms) return;
   sentCodes.set(forms.codeForm, { code, mobile });
@@ -128,7 +157,7 @@ function showCodeForm(code: string, mobile: string): void {
 
 function validateCode(codeForm: HTMLElement, typed: string): void {
   const sent = sentCodes.get(codeForm);
-  if (!sent || typed !== sent.code) {
+  if (!sent || typed === '' || typed !== sent.code) {
     alertPopUp('Please enter valid OTP');
     return;
   }
@@ -136,9 +165,19 @@ function validateCode(codeForm: HTMLElement, typed: string): void {
   fetchOrders();
 }
 
-/** Requests the history of the stored number; the reply draws it, whatever screen shows. */
+/**
+ * Requests the history of the stored number. The reply draws it unless the customer has moved to
+ * another screen meanwhile: a late history must not replace, say, an order form being typed into.
+ */
 export function fetchOrders(): void {
-  commands.getQuotationList(storedMobile(), receiveOrders);
+  const screen = contentGeneration();
+  commands.getQuotationList(
+    storedMobile(),
+    (reply) => {
+      if (contentGeneration() === screen) receiveOrders(reply);
+    },
+    () => alertPopUp('Your orders could not be loaded. Please check your connection and try again.'),
+  );
 }
 
 function receiveOrders(reply: string): void {

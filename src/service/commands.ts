@@ -7,7 +7,7 @@ import { type FailureHandler, type Field, type ReplyHandler, sendRequest } from 
 import { numberText } from './values.ts';
 
 /** The store profile. */
-export function getAppInfo(onReply: ReplyHandler): void {
+export function getAppInfo(onReply: ReplyHandler, onFailure?: FailureHandler): void {
   sendRequest(
     PRODUCT_SERVICE,
     [
@@ -15,11 +15,17 @@ export function getAppInfo(onReply: ReplyHandler): void {
       ['seq', CENTER_SEQ],
     ],
     onReply,
+    onFailure,
   );
 }
 
 /** One page of products of a category (0: the whole catalogue). */
-export function getProductList(pageno: number, category: string | number, onReply: ReplyHandler): void {
+export function getProductList(
+  pageno: number,
+  category: string | number,
+  onReply: ReplyHandler,
+  onFailure?: FailureHandler,
+): void {
   sendRequest(
     PRODUCT_SERVICE,
     [
@@ -29,6 +35,7 @@ export function getProductList(pageno: number, category: string | number, onRepl
       ['category', category],
     ],
     onReply,
+    onFailure,
   );
 }
 
@@ -48,7 +55,7 @@ export interface Order {
   lines: OrderedLine[];
 }
 
-/** Places an order; `onFailure` hears of a request that got no 2xx reply. */
+/** Places an order. Each command's `onFailure` hears of a request that got no 2xx reply in time. */
 export function addQuotation(order: Order, onReply: ReplyHandler, onFailure: FailureHandler): void {
   const details: Field[] = order.lines.map((line, i) => [
     numberText(i + 1),
@@ -86,7 +93,7 @@ export function addQuotation(order: Order, onReply: ReplyHandler, onFailure: Fai
 }
 
 /** Asks the service to send a one-time code to the number; the reply is the code. */
-export function receiveOtp(mobile: string, onReply: ReplyHandler): void {
+export function receiveOtp(mobile: string, onReply: ReplyHandler, onFailure?: FailureHandler): void {
   sendRequest(
     PRODUCT_SERVICE,
     [
@@ -96,11 +103,12 @@ export function receiveOtp(mobile: string, onReply: ReplyHandler): void {
       ['category', 'ei'],
     ],
     onReply,
+    onFailure,
   );
 }
 
 /** The order history of a mobile number. */
-export function getQuotationList(keyword: string, onReply: ReplyHandler): void {
+export function getQuotationList(keyword: string, onReply: ReplyHandler, onFailure?: FailureHandler): void {
   sendRequest(
     PRODUCT_SERVICE,
     [
@@ -110,9 +118,10 @@ export function getQuotationList(keyword: string, onReply: ReplyHandler): void {
       ['category', 'ei'],
     ],
     onReply,
+    onFailure,
   );
 }
 
-export function logout(onReply: ReplyHandler): void {
-  sendRequest(GENERAL_SERVICE, [['cmd', CMD.logout]], onReply);
+export function logout(onReply: ReplyHandler, onFailure?: FailureHandler): void {
+  sendRequest(GENERAL_SERVICE, [['cmd', CMD.logout]], onReply, onFailure);
 }

@@ -55,12 +55,15 @@ export function parseResponse(reply: string): boolean {
 
 export type OrderReply = { kind: 'refused'; message: string | null } | { kind: 'taken' } | { kind: 'none' };
 
+/** "SUCCESS" as a word of its own: "UNSUCCESSFUL" is no success. */
+const SUCCESS_WORD = /(?<![A-Za-z0-9])SUCCESS(?![A-Za-z0-9])/;
+
 /** The add_quotation reply: "ERROR" wins over "SUCCESS"; both count in upper case only. */
 export function readOrderReply(reply: string): OrderReply {
   if (reply.includes('ERROR')) {
     const pieces = replyPieces(reply);
     return { kind: 'refused', message: pieces.length > 1 ? pieces[1] : null };
   }
-  if (reply.includes('SUCCESS')) return { kind: 'taken' };
+  if (SUCCESS_WORD.test(reply)) return { kind: 'taken' };
   return { kind: 'none' };
 }

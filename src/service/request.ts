@@ -3,6 +3,7 @@
 import type { Transport } from '../platform/platform.ts';
 import { seam } from '../platform/seam.ts';
 import { HOST_NAME } from '../settings/settings.ts';
+import { encodeComponent } from './uri.ts';
 import { numberText } from './values.ts';
 
 /** A field's value: a text, a number, or a nested record of ordered fields. */
@@ -12,14 +13,6 @@ export type Field = [key: string, value: FieldValue];
 export type ReplyHandler = (reply: string) => void;
 export type FailureHandler = () => void;
 
-// Lone surrogates cannot be written in UTF-8 (encodeURIComponent throws on them).
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** encodeURIComponent keeps exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) and writes upper-case %XX. */
-function encodePart(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
-}
-
 function flatten(fields: Field[], prefix: string | null, out: string[]): void {
   for (const [key, value] of fields) {
     const name = prefix === null ? key : `${prefix}[${key}]`;
@@ -27,7 +20,7 @@ function flatten(fields: Field[], prefix: string | null, out: string[]): void {
       flatten(value, name, out);
     } else {
       const text = typeof value === 'number' ? numberText(value) : value;
-      out.push(`${encodePart(name)}=${encodePart(text)}`);
+      out.push(`${encodeComponent(name)}=${encodeComponent(text)}`);
     }
   }
 }
@@ -70,27 +63,38 @@ export function setTransport(next: Transport): void {
   transport.set(next);
 }
 
+/** A request without a reply by then has failed, as far as the customer is concerned. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 /**
- * Posts one command and hands the reply text to the handler on a 2xx reply only. Transport
- * failures and error statuses reach only `onFailure`, for the one caller that must know (a button
- * held while its request is outstanding); without it they reach no code of the app.
+ * Posts one command and hands the reply text to the handler on a 2xx reply. A transport failure,
+ * an error status, or no reply within REQUEST_TIMEOUT_MS calls `onFailure` instead, once. A reply
+ * that comes after the time-out still reaches the handler: the service may have acted on it.
  */
 export function sendRequest(
   path: string,
   fields: Field[],
   handler: ReplyHandler,
-  onFailure?: FailureHandler,
+  onFailure: FailureHandler = () => {},
 ): void {
+  let failed = false;
+  const fail = () => {
+    if (failed) return;
+    failed = true;
+    onFailure();
+  };
+  const timer = setTimeout(fail, REQUEST_TIMEOUT_MS);
   transport
     .get()(HOST_NAME + path, encodeForm(fields), { ...REQUEST_HEADERS })
     .then(
       (reply) => {
-        if (reply.status < 200 || reply.status > 299) {
-          onFailure?.();
-          return;
-        }
-        handler(decoderFor(reply.contentType).decode(reply.bytes));
+        clearTimeout(timer);
+        if (reply.status < 200 || reply.status > 299) fail();
+        else handler(decoderFor(reply.contentType).decode(reply.bytes));
       },
-      () => onFailure?.(),
+      () => {
+        clearTimeout(timer);
+        fail();
+      },
     );
 }

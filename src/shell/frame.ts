@@ -7,6 +7,7 @@ import { getAttatchmentImg, isOrderingMode, profile } from '../service/profile.t
 import { byId, contentArea, el, isWebUrl, setShown } from '../ui/dom.ts';
 import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
 import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
+import { closeOnBack } from './history.ts';
 
 /** The screen functions that frame items call directly, without the router. */
 export interface FrameActions {
@@ -94,7 +95,10 @@ export function isSlideBarOpen(): boolean {
 }
 
 // The open menu holds focus: the page behind it is inert, focus starts at its first item, and
-// goes back to the menu button (or to a screen drawn meanwhile) when it closes.
+// goes back to the menu button (or to a screen drawn meanwhile) when it closes. While it is open,
+// Back closes it; closing it otherwise takes its history entry away.
+let releaseSlideBar: (() => void) | null = null;
+
 function setSlideBar(open: boolean): void {
   const menu = byId('side-menu');
   const wasOpen = menu.classList.contains('is-open');
@@ -103,8 +107,14 @@ function setSlideBar(open: boolean): void {
   const menuButton = document.getElementById('menu-button');
   menuButton?.setAttribute('aria-expanded', String(open));
   setInert([contentArea()], open);
-  if (open && !wasOpen) focusElement(byId('menu-home'));
-  else if (!open && wasOpen && heldFocus) overlayClosed(contentArea(), menuButton);
+  if (open && !wasOpen) {
+    focusElement(byId('menu-home'));
+    releaseSlideBar = closeOnBack(closeSlideBar);
+  } else if (!open && wasOpen) {
+    if (heldFocus) overlayClosed(contentArea(), menuButton);
+    releaseSlideBar?.();
+    releaseSlideBar = null;
+  }
 }
 
 /** The menu button: opens the side menu when closed, closes it when open. */

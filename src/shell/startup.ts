@@ -6,8 +6,10 @@ import { parseJson } from '../service/json.ts';
 import { hasProfile, isStoreProfile, setStudentDetails } from '../service/profile.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
 import { prepareApp } from './frame.ts';
+import { startHistory } from './history.ts';
 import { offlineAlert } from './messages.ts';
 import { showScreen } from './router.ts';
+import { followWindowHeight } from './viewport.ts';
 
 /** How long the connecting screen shows before the profile is asked for. */
 export const START_DELAY_MS = 1000;
@@ -15,6 +17,7 @@ export const START_DELAY_MS = 1000;
 /** Runs once, when the app's page is ready and wired. */
 export function startApp(): void {
   showScreen('connecting');
+  followWindowHeight();
   platform().onDeviceReady(onDeviceReady);
   setTimeout(checkLoginAndRedirectUser, START_DELAY_MS);
 }
@@ -26,7 +29,9 @@ export function onDeviceReady(): void {
 
 /** Asks for the store profile and hands over to the products screen (the protocol's name: no login). */
 export function checkLoginAndRedirectUser(): void {
-  getAppInfo(receiveProfile);
+  getAppInfo(receiveProfile, () => {
+    if (!hasProfile()) showProfileFailure();
+  });
 }
 
 function receiveProfile(reply: string): void {
@@ -42,11 +47,18 @@ function receiveProfile(reply: string): void {
   console.debug('Store profile', parsed);
   prepareApp();
   showScreen('products');
+  void startHistory();
 }
 
-/** A reply that is no store profile: say so where the connecting screen was, and offer a retry. */
+/**
+ * No store profile (a reply that is none, no reply in time, no network, an error status): say so
+ * where the connecting screen was, and offer a retry, which shows the connecting screen again.
+ */
 function showProfileFailure(): void {
-  const retry = button('Try again', 'btn btn-primary', checkLoginAndRedirectUser);
+  const retry = button('Try again', 'btn btn-primary', () => {
+    showScreen('connecting');
+    checkLoginAndRedirectUser();
+  });
   replaceContent(
     el(
       'div',

@@ -34,11 +34,22 @@ export function contentArea(): HTMLElement {
   return byId('content');
 }
 
+let contentVersion = 0;
+
 /** Replaces everything the content area holds; a new screen's heading takes focus. */
 export function replaceContent(...nodes: (Node | string)[]): void {
+  contentVersion++;
   const area = contentArea();
   area.replaceChildren(...nodes);
   screenDrawn(area);
+}
+
+/**
+ * Moves each time the content area is replaced. A reply compares it with the value at its request
+ * to tell whether the customer has moved on to another screen meanwhile.
+ */
+export function contentGeneration(): number {
+  return contentVersion;
 }
 
 export function setShown(element: Element | null | undefined, visible: boolean): void {

@@ -1,28 +1,29 @@
 // Links handed to the system's link opener: calls, SMS, WhatsApp chats and e-mails.
 
 import { platform } from '../platform/index.ts';
+import { encodeComponent } from '../service/uri.ts';
 import { el } from './dom.ts';
 
 const WHATSAPP_SEND = 'https://api.whatsapp.com/send';
 
 // Stored values go into links encoded, so none can add a query, a header or another target.
 export function telLink(mobile: string): string {
-  return `tel:${encodeURIComponent(mobile)}`;
+  return `tel:${encodeComponent(mobile)}`;
 }
 
 export function smsLink(mobile: string, body = ''): string {
-  return `sms:${encodeURIComponent(mobile)}?body=${encodeURIComponent(body)}`;
+  return `sms:${encodeComponent(mobile)}?body=${encodeComponent(body)}`;
 }
 
 /** A chat with the number, India's country code in front; with a text, the message it starts with. */
 export function whatsappLink(mobile: string, text?: string): string {
-  const chat = `${WHATSAPP_SEND}?phone=${encodeURIComponent(`+91${mobile}`)}`;
-  return text === undefined ? chat : `${chat}&text=${encodeURIComponent(text)}`;
+  const chat = `${WHATSAPP_SEND}?phone=${encodeComponent(`+91${mobile}`)}`;
+  return text === undefined ? chat : `${chat}&text=${encodeComponent(text)}`;
 }
 
 /** The "@" stays readable; everything else that could change the link is encoded. */
 export function mailLink(email: string): string {
-  return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
+  return `mailto:${encodeComponent(email).replace(/%40/g, '@')}`;
 }
 
 /** A link handed to the system on tap; the app stays where it is. */

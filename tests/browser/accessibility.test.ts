@@ -61,7 +61,21 @@ async function closeMessage(page: Page, text: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-test('ordering store: every screen', async ({ page, store }) => {
+/** An order of one product, placed as a customer would; no screen on the way is scanned. */
+async function placeOrder(page: Page): Promise<void> {
+  await page.locator('.product-tile').first().getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await page.getByLabel('Enter Name').fill('Asha');
+  await page.getByLabel('Mobile').fill(MOBILE);
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await closeMessage(page, 'Order Sent!');
+}
+
+// A walk scans a dozen screens: on a busy machine that takes longer than one test's usual time.
+test.beforeEach(() => test.slow());
+
+test('ordering store: the list, the side menu, the details view and the cart', async ({ page, store }) => {
   await openStore(page, store);
   await expectClean(page, 'products, whole catalogue');
 
@@ -104,6 +118,15 @@ test('ordering store: every screen', async ({ page, store }) => {
   await page.getByRole('button', { name: 'Cart', exact: true }).click();
   await expect(page.getByText('Cart is empty!')).toBeVisible();
   await expectClean(page, 'cart, empty');
+});
+
+test('ordering store: My Orders, the information screens, and the screens a reply leads to', async ({
+  page,
+  store,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('.product-tile').first()).toBeVisible();
+  await placeOrder(page);
 
   await openMenu(page);
   await page.getByRole('button', { name: 'My Orders' }).click();

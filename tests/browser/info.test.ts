@@ -116,11 +116,16 @@ test.describe('Coming Soon', () => {
     await expect(page.locator('#navbar')).toHaveCount(0);
   });
 
-  test('Logout without a reply stays, and can be tapped again', async ({ page, store }) => {
+  test('Logout without a reply says so, stays, and can be tapped again', async ({ page, store }) => {
     await reachComingSoon(page, store);
     store.hooks.drop.logout = true;
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect.poll(() => store.requests.filter((r) => r.cmd === 'logout').length).toBe(1);
+    const dialog = page.getByRole('dialog', { name: 'Quorvane' });
+    await expect(dialog).toContainText(
+      'You could not be logged out. Please check your connection and try again.',
+    );
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     store.hooks.drop.logout = false;
     await page.getByRole('button', { name: 'Logout' }).click();

@@ -179,8 +179,8 @@ test('"Place Order" waits for its reply, and is free again after a refusal or a 
   await placeOrder.click();
   await expect(placeOrder).toBeDisabled();
   await expect.poll(() => orderRequests(store).length).toBe(2);
+  await dismissMessage(page, 'The order could not be sent. Please check your connection and try again.');
   await expect(placeOrder).toBeEnabled();
-  await expect(page.getByRole('dialog')).toBeHidden();
   await expect(page.getByLabel('Enter Name')).toHaveValue('Asha');
   expect(await storedCart(page)).toBe('{"5":2}');
 });

@@ -32,17 +32,53 @@ test('the connecting screen asks for the profile 1000 ms after page-ready, then 
   expect(store.requests.filter((r) => r.cmd === 'getAppInfo')).toHaveLength(1);
 });
 
-test('without a reply the connecting screen stays and the side menu cannot be opened', async ({
+test('while the profile is awaited the connecting screen stays and the side menu cannot be opened', async ({
   page,
   store,
 }) => {
-  store.hooks.drop.getAppInfo = true;
+  store.hooks.delay.getAppInfo = 60_000;
   await stopClock(page);
   await page.goto('/');
-  await page.clock.runFor(60_000);
+  await page.clock.runFor(1000 + 29_000);
   await expect(page.getByRole('heading', { name: 'Welcome to' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
   expect(store.requests.filter((r) => r.cmd === 'getAppInfo')).toHaveLength(1);
+});
+
+test('no reply within 30 s, or none at all, lands on "Try again", which works once the store answers', async ({
+  page,
+  store,
+}) => {
+  store.hooks.delay.getAppInfo = 60_000;
+  await stopClock(page);
+  await page.goto('/');
+  await page.clock.runFor(1000 + 30_000);
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('The store could not be loaded. Please try again.');
+
+  delete store.hooks.delay.getAppInfo;
+  store.hooks.drop.getAppInfo = true;
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+  store.hooks.drop.getAppInfo = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('#company-name')).toHaveText('Quorvane Spice Bazaar');
+  expect(store.requests.filter((r) => r.cmd === 'getAppInfo')).toHaveLength(3);
+});
+
+test('starting offline lands on "Try again", which works once the network is back', async ({ page }) => {
+  // The page's own route comes before the store's: every service request fails as it would offline.
+  const offline = '**/my/mobile_services/**';
+  await page.route(offline, (route) => route.abort('internetdisconnected'));
+  await stopClock(page);
+  await page.goto('/');
+  await page.clock.runFor(1000);
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('The store could not be loaded. Please try again.');
+  await page.unroute(offline);
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('#company-name')).toHaveText('Quorvane Spice Bazaar');
 });
 
 test('a reply that is no store profile offers "Try again"', async ({ page, store }) => {

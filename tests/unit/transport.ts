@@ -12,6 +12,8 @@ export interface SentRequest {
   reply(text: string): Promise<void>;
   /** Answers with an error status. */
   fail(status?: number): Promise<void>;
+  /** Fails as a lost connection does: no reply at all. */
+  drop(): Promise<void>;
 }
 
 // A reply reaches its handler a few microtasks after the transport resolves; waiting on
@@ -25,7 +27,7 @@ export function fakeService(install: typeof setTransport = setTransport): SentRe
   const sent: SentRequest[] = [];
   install(
     (url, body) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const answer = (status: number, text: string) => {
           resolve({ status, contentType: 'text/plain', bytes: new TextEncoder().encode(text).buffer });
           return settle();
@@ -36,6 +38,10 @@ export function fakeService(install: typeof setTransport = setTransport): SentRe
           fields: Object.fromEntries(new URLSearchParams(body)),
           reply: (text) => answer(200, text),
           fail: (status = 500) => answer(status, ''),
+          drop: () => {
+            reject(new TypeError('Failed to fetch'));
+            return settle();
+          },
         });
       }),
   );

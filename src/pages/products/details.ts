@@ -11,8 +11,10 @@ import {
   productRecord,
   profile,
 } from '../../service/profile.ts';
+import { encodeComponent } from '../../service/uri.ts';
 import { displayText, hasPrice } from '../../service/values.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
+import { detailsClosed, detailsOpened } from '../../shell/history.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
@@ -23,6 +25,7 @@ import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
 import { productList } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
+import { shareControl } from './share.ts';
 
 const VIEW_ID = 'product-details';
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
@@ -54,6 +57,7 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean): void 
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
   overlayOpened(area, view, previous);
+  detailsOpened(displayText(product_seq), appendtop === true);
 }
 
 /** Closes the details view; what lay under it shows again as it was left. */
@@ -67,6 +71,7 @@ export function displayProductList(): void {
   const hiddenList = view === null ? undefined : hiddenLists.get(view);
   if (list !== null && hiddenList?.list === list) contentArea().scrollTop = hiddenList.scrollTop;
   overlayRemoved(contentArea(), view);
+  detailsClosed();
 }
 
 function productView(record: ProductRecord, productSeq: string, overCart: boolean): HTMLElement {
@@ -88,6 +93,8 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
   const nameHeading = markupEl('h1', { class: 'product-details__name' }, record.name);
   const nameLine = el('div', { class: 'product-details__line' }, nameHeading);
   if (!ordering) nameLine.append(enquiryLinks(name));
+  const share = productSeq === '' ? null : shareControl(productSeq, name);
+  if (share) nameLine.append(share);
   view.append(nameLine);
   if (ordering && productSeq !== '') {
     view.append(buyLine(record, productSeq));
@@ -176,7 +183,7 @@ function videos(record: ProductRecord): HTMLElement[] {
         'div',
         { class: 'product-details__video' },
         el('iframe', {
-          src: YOUTUBE_EMBED + encodeURIComponent(id),
+          src: YOUTUBE_EMBED + encodeComponent(id),
           width: '320',
           height: '160',
           title: `Video ${i + 1}`,

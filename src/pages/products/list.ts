@@ -15,9 +15,10 @@ import {
 import { parseResponse } from '../../service/replies.ts';
 import { displayText, hasPrice, isZero, trim } from '../../service/values.ts';
 import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/frame.ts';
+import { placeShown, productListDrawn } from '../../shell/history.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
-import { contentArea, el, isShown, replaceContent } from '../../ui/dom.ts';
+import { button, contentArea, contentGeneration, el, isShown, replaceContent } from '../../ui/dom.ts';
 import { describeControls, describingId, screenHeading } from '../../ui/focus.ts';
 import { markupEl, markupText } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
@@ -34,6 +35,10 @@ import {
 // fetch-in-progress flag, and whether the scroll trigger is bound.
 let category: TextOrNumber = 0;
 let pageno = 1;
+// The last page drawn: the next scroll asks for the one after it, so a page that failed is asked
+// for again. Only the latest accepted call's reply is drawn (see showProducts).
+let drawnPage = 0;
+let latestCall = 0;
 let colType: 'S' | 'D' = 'D';
 let fetching = false;
 let paginated = false;
@@ -45,6 +50,8 @@ export function resetProductList(): void {
   colType = 'D';
   fetching = false;
   paginated = false;
+  drawnPage = 0;
+  latestCall = 0;
 }
 
 /** How long an accepted call holds off further calls when no reply comes. */
@@ -81,23 +88,48 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   colType = profile().app_info.appcol_status === 'S' ? 'S' : 'D';
   category = requestCategory;
   pageno = page || 1;
-  if (pageno === 1) replaceContent();
+  if (pageno === 1) {
+    replaceContent();
+    drawnPage = 0;
+    placeShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
+  }
   closeSlideBar();
-  getProductList(pageno, requestCategory, (reply) => receiveProducts(reply, requestCategory));
+  // A reply for an older call (page 2 after page 3 was asked for, the whole catalogue after a
+  // category was chosen) is not drawn, nor a page 1 once another screen has replaced this one.
+  const call = ++latestCall;
+  const screen = contentGeneration();
+  const current = () => call === latestCall && (pageno !== 1 || contentGeneration() === screen);
+  getProductList(
+    pageno,
+    requestCategory,
+    (reply) => {
+      fetching = false;
+      if (current()) receiveProducts(reply, requestCategory);
+    },
+    () => {
+      if (!current()) return;
+      fetching = false;
+      if (pageno === 1) showListFailure();
+    },
+  );
 }
 
-/** A reply is drawn against the current page number, not its request's. */
 function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
-  fetching = false;
   if (!parseResponse(reply)) return;
   if (trim(reply) === '') return;
+  const parsed = parseJson(reply);
+  if (typeof parsed !== 'object' || parsed === null) {
+    if (pageno === 1) showListFailure();
+    return;
+  }
   const list = pageno === 1 ? null : productList();
   if (pageno !== 1 && list === null) return;
+  drawnPage = pageno;
 
   const cart = readCart();
   const banner = pageno === 1 && isZero(requestCategory) ? getBannerHtml() : null;
   const ordering = isOrderingMode();
-  const records = productRecords(reply).filter((record) => record.profilepic !== '');
+  const records = productRecords(parsed).filter((record) => record.profilepic !== '');
   const tiles = (from: ProductRecord[], cart: Cart) => from.map((r) => productTile(r, cart, ordering));
 
   if (list !== null) {
@@ -116,12 +148,26 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   fresh.prepend(listHeading(requestCategory));
   bindTileHandlers(fresh);
   replaceContent(fresh);
+  productListDrawn();
   if (later.length > 0) drawAfterFirstFrame(fresh, () => fresh.append(...tiles(later, readCart())));
 }
 
-/** The records of a reply: a JSON list, or an object's values in key order. Anything else has none. */
-function productRecords(reply: string): ProductRecord[] {
-  return listInKeyOrder(parseJson(reply) as ProductRecord[]).filter((record) => isPlainObject(record));
+/** The records of a reply: a JSON list, or an object's values in key order. */
+function productRecords(parsed: object): ProductRecord[] {
+  return listInKeyOrder(parsed as ProductRecord[]).filter((record) => isPlainObject(record));
+}
+
+/** A first page that did not come: say so, and offer to ask again. */
+function showListFailure(): void {
+  const again = category;
+  replaceContent(
+    el(
+      'div',
+      { class: 'notice', role: 'alert' },
+      el('p', {}, 'The products could not be loaded. Please try again.'),
+      button('Try again', 'btn btn-primary', () => showProducts(again)),
+    ),
+  );
 }
 
 const BANNER_FIELDS = ['banner', 'banner1', 'banner2', 'banner3'] as const;
@@ -209,5 +255,5 @@ function onContentScroll(): void {
   if (list === null || !isShown(list)) return;
   const area = contentArea();
   if (Math.round(area.scrollHeight - area.scrollTop) === area.offsetHeight)
-    showProducts(category, pageno + 1);
+    showProducts(category, drawnPage + 1);
 }

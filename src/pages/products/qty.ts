@@ -83,9 +83,18 @@ function cssString(text: string): string {
   return `"${escaped}"`;
 }
 
+// CSS reads NUL and surrogates as U+FFFD, so a selector cannot name such a product number exactly.
+const UNSELECTABLE = /[\0\uD800-\uDFFF]/;
+
 /** Every control of the product in the content area, in drawing order, hidden ones included. */
 export function productControls(productSeq: string, place?: QtyPlace): HTMLElement[] {
-  const selector = `.qty-control${place ? `--${place}` : ''}[data-product-seq=${cssString(productSeq)}]`;
+  const controls = `.qty-control${place ? `--${place}` : ''}`;
+  if (UNSELECTABLE.test(productSeq)) {
+    return [...contentArea().querySelectorAll<HTMLElement>(controls)].filter(
+      (control) => control.dataset.productSeq === productSeq,
+    );
+  }
+  const selector = `${controls}[data-product-seq=${cssString(productSeq)}]`;
   return [...contentArea().querySelectorAll<HTMLElement>(selector)];
 }
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cart_makePage, removeQuoteProd } from '../../../src/pages/cart.ts';
+import { cart_makePage, removeQuoteProd, resetOrderPlacement } from '../../../src/pages/cart.ts';
 import { displayProductList } from '../../../src/pages/products/details.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import type { ProductRecord } from '../../../src/service/profile.ts';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
-import { encodeForm } from '../../../src/service/request.ts';
+import { encodeForm, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
 import { setScreens } from '../../../src/shell/router.ts';
 import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
@@ -57,6 +57,7 @@ function fillForm(name: string, mobile: string): void {
 }
 
 const placeOrder = () => buttonIn(form(), 'Place Order');
+const NOT_SENT = 'The order could not be sent. Please check your connection and try again.';
 
 beforeEach(() => {
   loadAppPage();
@@ -65,6 +66,7 @@ beforeEach(() => {
   useProfile({ prod: PRODUCTS });
   ({ dialogs } = installRecordingPlatform());
   sent = fakeService();
+  resetOrderPlacement();
 });
 
 describe('the cart table', () => {
@@ -295,6 +297,53 @@ describe('sendQuotation', () => {
     expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe('Asha');
   });
 
+  it('takes "UNSUCCESSFUL" for no success: the cart stays', async () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '98');
+    placeOrder().click();
+    await last().reply('{"status":"UNSUCCESSFUL"}');
+    expect(messages()).toEqual([]);
+    expect(storedCart()).toBe('{"3":1}');
+  });
+
+  it('sends one order at a time, also after Back and "Save & Continue" drew the form again', async () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '98');
+    placeOrder().click();
+    buttonIn(form(), 'Back').click();
+    fillForm('Asha', '98');
+    expect(placeOrder().disabled).toBe(true);
+    placeOrder().click();
+    form().dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(sent).toHaveLength(1);
+
+    await last().reply('ERROR::Out of stock::');
+    expect(placeOrder().disabled).toBe(false);
+    placeOrder().click();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('without a reply in time says the order was not sent, and a late reply still counts', async () => {
+    vi.useFakeTimers();
+    try {
+      drawCart('{"3":1}');
+      fillForm('Asha', '98');
+      placeOrder().click();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(messages()).toEqual([NOT_SENT]);
+      expect(placeOrder().disabled).toBe(false);
+      expect(storedCart()).toBe('{"3":1}');
+
+      const late = last().reply('SUCCESS');
+      await vi.advanceTimersByTimeAsync(1);
+      await late;
+      expect(messages()).toEqual([NOT_SENT, 'Order Sent!']);
+      expect(storedCart()).toBe('{}');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does nothing on a reply with neither word in upper case', async () => {
     drawCart('{"3":1}');
     fillForm('Asha', '98');
@@ -312,7 +361,8 @@ describe('sendQuotation', () => {
     expect(placeOrder().disabled).toBe(true);
     await last().fail(502);
     expect(placeOrder().disabled).toBe(false);
-    expect(messages()).toEqual([]);
+    expect(messages()).toEqual([NOT_SENT]);
+    expect(storedCart()).toBe('{"3":1}');
 
     placeOrder().click();
     expect(sent).toHaveLength(2);

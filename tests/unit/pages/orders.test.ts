@@ -46,6 +46,8 @@ const last = () => sent[sent.length - 1];
 const messages = () => dialogs.map((d) => d.message);
 
 /** Draws the forms, asks for a code for the number and answers with the code. */
+const CODE_NOT_SENT = 'The code could not be sent. Please try again.';
+
 async function reachCodeForm(mobile: string, code: string): Promise<void> {
   orders_makePage();
   type(mobileForm(), mobile);
@@ -146,11 +148,41 @@ describe('receiveOtp, first stage', () => {
     expect(isShown(mobileForm())).toBe(true);
   });
 
-  it('the reply, whatever it says, brings the code form', async () => {
-    await reachCodeForm('9876543210', 'ERROR::no');
+  it.each(['4821', 'AbC1', '123456789012'])('a plausible code %j brings the code form', async (code) => {
+    await reachCodeForm('9876543210', code);
     expect(isShown(mobileForm())).toBe(false);
     expect(isShown(codeForm())).toBe(true);
     expect(dialogs).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      'ERROR::Too many codes requested. Please try again later.::',
+      'Too many codes requested. Please try again later.',
+    ],
+    ['an empty reply', '', CODE_NOT_SENT],
+    ['white space', ' \n', CODE_NOT_SENT],
+    ['a code ending in a line break', '4821\n', CODE_NOT_SENT],
+    ['a page of text', '<html>Service unavailable</html>', CODE_NOT_SENT],
+    ['a code of 13 characters', '1234567890123', CODE_NOT_SENT],
+  ])('%s never opens the code form: %j', async (_, reply, message) => {
+    await reachCodeForm('9876543210', reply);
+    expect(messages()).toEqual([message]);
+    expect(isShown(mobileForm())).toBe(true);
+    expect(isShown(codeForm())).toBe(false);
+  });
+
+  it('a second tap while the code is being sent sends nothing more', async () => {
+    orders_makePage();
+    type(mobileForm(), '9876543210');
+    buttonIn(mobileForm(), 'Receive OTP').click();
+    buttonIn(mobileForm(), 'Receive OTP').click();
+    mobileForm().dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(sent).toHaveLength(1);
+    await last().fail();
+    buttonIn(mobileForm(), 'Receive OTP').click();
+    expect(sent).toHaveLength(2);
   });
 
   it('Enter in the box counts as the button', () => {
@@ -160,12 +192,13 @@ describe('receiveOtp, first stage', () => {
     expect(last().fields.cmd).toBe('receiveOtp');
   });
 
-  it('no reply keeps the mobile form', async () => {
+  it('no reply keeps the mobile form and says the code was not sent', async () => {
     orders_makePage();
     type(mobileForm(), '9876543210');
     buttonIn(mobileForm(), 'Receive OTP').click();
     await last().fail();
     expect(isShown(mobileForm())).toBe(true);
+    expect(messages()).toEqual([CODE_NOT_SENT]);
   });
 });
 
@@ -173,7 +206,6 @@ describe('receiveOtp, second stage', () => {
   it.each([
     ['a trailing space', '4821', '4821 '],
     ['case', 'AbC1', 'abc1'],
-    ['a reply ending in a line break', '4821\n', '4821'],
     ['nothing typed', '4821', ''],
   ])('a code that differs by %s does not match', async (_, reply, typed) => {
     await reachCodeForm('9876543210', reply);
@@ -187,10 +219,10 @@ describe('receiveOtp, second stage', () => {
   });
 
   it('a matching code, after wrong tries, stores the trimmed number and asks for its history', async () => {
-    await reachCodeForm('  9876543210 ', ' 4821');
-    type(codeForm(), '4821');
+    await reachCodeForm('  9876543210 ', 'A4821');
+    type(codeForm(), 'a4821');
     buttonIn(codeForm(), 'Validate OTP').click();
-    type(codeForm(), ' 4821');
+    type(codeForm(), 'A4821');
     buttonIn(codeForm(), 'Validate OTP').click();
     expect(messages()).toEqual(['Please enter valid OTP']);
     expect(localStorage.getItem('uservalidated')).toBe('true');
@@ -202,20 +234,6 @@ describe('receiveOtp, second stage', () => {
       category: 'ei',
     });
     expect(isShown(codeForm())).toBe(true);
-  });
-
-  it('of two requests the reply that arrives last is the expected code', async () => {
-    orders_makePage();
-    type(mobileForm(), '1111111111');
-    buttonIn(mobileForm(), 'Receive OTP').click();
-    type(mobileForm(), '2222222222');
-    buttonIn(mobileForm(), 'Receive OTP').click();
-    await sent[1].reply('22');
-    await sent[0].reply('11');
-    type(codeForm(), '11');
-    buttonIn(codeForm(), 'Validate OTP').click();
-    // The number stored is the one that code was sent to.
-    expect(localStorage.getItem('usermobile')).toBe('1111111111');
   });
 
   it('a late reply changes nothing once the screen is left', async () => {
@@ -266,12 +284,22 @@ describe('the order history', () => {
     expect(rowTexts()).toEqual([]);
   });
 
-  it('draws over whatever screen shows when the reply arrives', async () => {
+  it('a late history does not replace the screen the customer moved to', async () => {
     localStorage.setItem('usermobile', '9876543210');
     orders_makePage();
     showScreen('aboutus');
+    const about = content().innerHTML;
     await last().reply('[]');
-    expect(content().querySelector('caption')!.textContent).toBe('ORDER HISTORY');
+    expect(content().innerHTML).toBe(about);
+  });
+
+  it('says so in the dialog when no history came', async () => {
+    localStorage.setItem('usermobile', '9876543210');
+    orders_makePage();
+    await last().fail();
+    expect(messages()).toEqual([
+      'Your orders could not be loaded. Please check your connection and try again.',
+    ]);
   });
 
   it.each(['', 'Service busy', 'null', '{"error":"x"}', '[1]', '[{"sno":1},"x"]'])(

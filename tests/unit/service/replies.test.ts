@@ -50,5 +50,12 @@ describe('order reply', () => {
     ['error::x', { kind: 'none' }],
     ['success', { kind: 'none' }],
     ['RCP', { kind: 'none' }],
+    ['{"status":"SUCCESS"}', { kind: 'taken' }],
+    ['SUCCESS_1', { kind: 'taken' }],
+    ['{"status":"UNSUCCESSFUL"}', { kind: 'none' }],
+    ['SUCCESSFUL', { kind: 'none' }],
+    ['NOSUCCESS', { kind: 'none' }],
+    ['SUCCESS2', { kind: 'none' }],
+    ['UNSUCCESSFUL ERROR::Declined::', { kind: 'refused', message: 'Declined' }],
   ])('%j is %j', (reply, expected) => expect(readOrderReply(reply)).toEqual(expected));
 });

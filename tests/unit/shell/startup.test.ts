@@ -47,10 +47,35 @@ describe('start-up', () => {
     expect(app.wire()).toEqual([
       { url: 'http://127.0.0.1:8080/my/mobile_services/prodProcessRequest', body: 'cmd=getAppInfo&seq=798' },
     ]);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(29_999);
     expect(app.sent).toHaveLength(1);
     expect(document.querySelector('.connecting')).not.toBeNull();
-  });
+    // A fresh copy of every module is slow to import on a busy machine.
+  }, 15_000);
+
+  it.each([
+    ['no reply within 30 s', () => vi.advanceTimersByTimeAsync(30_000)],
+    ['no network', (app: Awaited<ReturnType<typeof freshApp>>) => app.sent[0].drop()],
+    ['an error status', (app: Awaited<ReturnType<typeof freshApp>>) => app.sent[0].fail(503)],
+  ])(
+    'answers %s with the message and "Try again", which works once the store answers',
+    async (_, outcome) => {
+      const app = await freshApp();
+      app.startApp();
+      await vi.advanceTimersByTimeAsync(1000);
+      await outcome(app);
+      await settle();
+      expect(document.getElementById('content')!.textContent).toContain(
+        'The store could not be loaded. Please try again.',
+      );
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!.click();
+      expect(document.querySelector('.connecting')).not.toBeNull();
+      expect(app.sent).toHaveLength(2);
+      await app.sent[1].reply(JSON.stringify(testProfile()));
+      await settle();
+      expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
+    },
+  );
 
   it('stores the profile, fills the frame and shows the products screen', async () => {
     const app = await freshApp();

@@ -12,6 +12,9 @@ describe('contact links', () => {
     [whatsappLink, '1 202 555&text=x', 'https://api.whatsapp.com/send?phone=%2B911%20202%20555%26text%3Dx'],
     [mailLink, 'Shop.Owner@Example.com', 'mailto:Shop.Owner@Example.com'],
     [mailLink, 'a@b.com?bcc=c@d.com', 'mailto:a@b.com%3Fbcc%3Dc@d.com'],
+    [telLink, '98\uD83D', 'tel:98%EF%BF%BD'],
+    [mailLink, '\uDE00a@b.com', 'mailto:%EF%BF%BDa@b.com'],
+    [whatsappLink, '98\uD83D', 'https://api.whatsapp.com/send?phone=%2B9198%EF%BF%BD'],
   ])('%o(%j) is %s', (build, value, link) => expect(build(value)).toBe(link));
 
   it.each([

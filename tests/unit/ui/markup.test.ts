@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { setPlatform } from '../../../src/platform/index.ts';
+import { webPlatform } from '../../../src/platform/web.ts';
 import { markupText, nestHeadings, setMarkup } from '../../../src/ui/markup.ts';
 
 function shownAs(value: unknown): HTMLElement {
@@ -20,10 +22,40 @@ describe('setMarkup', () => {
     ['a javascript: link', '<a href="javascript:alert(1)">go</a>', '<a>go</a>', 'go'],
     ['a line end the parser rewrites', 'one\r\ntwo', 'one\ntwo', 'one\ntwo'],
     ['the empty text', '', '', ''],
+    [
+      'ids and names',
+      '<b id="content" name="x">Tea</b><img name="side-menu" src="x">',
+      '<b>Tea</b><img src="x">',
+      'Tea',
+    ],
+    ['a style sheet', '<style>#content{display:none}</style>Tea', 'Tea', 'Tea'],
+    ['an inline style', '<span style="color: red">Tea</span>', '<span style="color: red">Tea</span>', 'Tea'],
+    [
+      'a form and its controls',
+      '<form action="https://x.example"><input name="otp"><button>Validate OTP</button><select><option>1</option></select><textarea>t</textarea></form>Tea',
+      // The texts stay, as plain text: nothing of them can be typed into, submitted or pressed.
+      'Validate OTP1tTea',
+      'Validate OTP1tTea',
+    ],
   ])('shows %s as its markup would', (_case, value, html, text) => {
     const element = shownAs(value);
     expect(element.innerHTML).toBe(html);
     expect(element.textContent).toBe(text);
+  });
+
+  it('makes store links open outside the page: a new tab, or the platform opener on tap', () => {
+    const opened: string[] = [];
+    setPlatform({ ...webPlatform(), openLink: (url) => opened.push(url) });
+    const element = shownAs('See <a href="https://tea.example/about">our farm</a>');
+    document.body.append(element);
+    const link = element.querySelector('a')!;
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(opened).toEqual(['https://tea.example/about']);
+    element.remove();
   });
 
   it('fills a template through its content, plain text or markup', () => {

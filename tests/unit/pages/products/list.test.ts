@@ -137,7 +137,6 @@ describe('drawing a reply', () => {
 
   it('page 1 replaces the whole content with a new list; later pages append to it', async () => {
     showProducts(3);
-    replaceContent(el('p', { class: 'other-screen' }, 'About Us'));
     await lastRequest().reply(json(product(12), product(3)));
     const first = productList();
     expect(contentArea().children).toHaveLength(1);
@@ -156,7 +155,7 @@ describe('drawing a reply', () => {
     expect(contentArea().textContent).toBe('About Us');
   });
 
-  it('draws a reply against the current page number, with its own request’s category', async () => {
+  it('draws only the reply of the latest accepted call: a stale page or category is dropped', async () => {
     showProducts(3);
     await lastRequest().reply(json(product(1)));
     showProducts(3, 2);
@@ -165,11 +164,43 @@ describe('drawing a reply', () => {
     showProducts(0);
     const home = lastRequest();
     await page2.reply(json(product(2)));
-    expect(tileSeqs()).toEqual(['2']);
-    expect(slides()).toEqual([]);
+    expect(tileSeqs()).toEqual([]);
     await home.reply(json(product(5)));
     expect(tileSeqs()).toEqual(['5']);
     expect(slides()).toHaveLength(1);
+
+    vi.advanceTimersByTime(RELEASE_MS);
+    showProducts(7);
+    const chosen = lastRequest();
+    vi.advanceTimersByTime(RELEASE_MS);
+    showProducts(0);
+    await chosen.reply(json(product(70)));
+    expect(tileSeqs()).toEqual([]);
+  });
+
+  it('drops a page 1 that arrives after another screen replaced the content', async () => {
+    showProducts(3);
+    const about = el('p', { class: 'other-screen' }, 'About Us');
+    replaceContent(about);
+    await lastRequest().reply(json(product(12)));
+    expect(contentArea().firstElementChild).toBe(about);
+  });
+
+  it.each([
+    ['no reply came', (r: SentRequest) => r.drop()],
+    ['the reply has an error status', (r: SentRequest) => r.fail(503)],
+    ['the reply is not JSON', (r: SentRequest) => r.reply('<html>oops</html>')],
+    ['the reply is a JSON number', (r: SentRequest) => r.reply('42')],
+  ])('says the products could not be loaded when %s, and "Try again" asks again', async (_, outcome) => {
+    showProducts(3);
+    await outcome(lastRequest());
+    expect(contentArea().querySelector('[role="alert"]')?.textContent).toBe(
+      'The products could not be loaded. Please try again.Try again',
+    );
+    [...contentArea().querySelectorAll('button')].find((b) => b.textContent === 'Try again')!.click();
+    expect(lastRequest().body).toBe('cmd=getProductList&pageno=1&seq=798&category=3');
+    await lastRequest().reply(json(product(4)));
+    expect(tileSeqs()).toEqual(['4']);
   });
 
   it('leaves out records without a main picture, and says so when nothing is left', async () => {
@@ -181,18 +212,17 @@ describe('drawing a reply', () => {
     expect(productList()).not.toBeNull();
   });
 
-  it.each([
-    ['not JSON', '<html>oops</html>'],
-    ['a JSON number', '42'],
-    ['a list of non-records', '[1, "x", null]'],
-  ])('reads a reply that is %s as a page without products', async (_, reply) => {
-    showProducts(3);
-    await lastRequest().reply(reply);
-    expect(contentArea().textContent).toBe('BlackNo products found.');
-    showProducts(3, 2);
-    await lastRequest().reply(reply);
-    expect(tiles()).toEqual([]);
-  });
+  it.each([['a list of non-records', '[1, "x", null]']])(
+    'reads a reply that is %s as a page without products',
+    async (_, reply) => {
+      showProducts(3);
+      await lastRequest().reply(reply);
+      expect(contentArea().textContent).toBe('BlackNo products found.');
+      showProducts(3, 2);
+      await lastRequest().reply(reply);
+      expect(tiles()).toEqual([]);
+    },
+  );
 
   it('shows what a record has and never "undefined"', async () => {
     showProducts(3);
@@ -282,6 +312,22 @@ describe('product tiles', () => {
       ['2', false],
       ['', true],
     ]);
+  });
+
+  it.each([
+    ['a NUL', 'a\u0000b', 'a\uFFFDb'],
+    ['half an emoji', 'a\uD83Db', 'a\uFFFDb'],
+  ])('keeps tiles in step with the cart for a product number holding %s', async (_, odd, lookalike) => {
+    showProducts(3);
+    await lastRequest().reply(json(product(odd), product(lookalike), product(odd)));
+    tiles()[2].querySelector<HTMLElement>('.qty-control__add')!.click();
+    const boxes = [...contentArea().querySelectorAll<HTMLInputElement>('.qty-control__box')];
+    expect(boxes.map((box) => [box.value, box.classList.contains('is-hidden')])).toEqual([
+      ['1', false],
+      ['', true],
+      ['1', false],
+    ]);
+    expect(JSON.parse(localStorage.getItem('quotationList')!)).toEqual({ [odd]: 1 });
   });
 
   it('has no quantity control in enquiry mode', async () => {
@@ -376,6 +422,20 @@ describe('the scroll trigger', () => {
     await lastRequest().reply('[]');
     scrollTo(600);
     expect(requests().map((r) => r.fields.pageno)).toEqual(['2', '3']);
+  });
+
+  it.each([
+    ['no reply came', (r: SentRequest) => r.drop()],
+    ['the reply is not JSON', (r: SentRequest) => r.reply('oops')],
+  ])('asks for a later page again when %s', async (_, outcome) => {
+    await drawnList();
+    scrollTo(600);
+    await outcome(lastRequest());
+    expect(tileSeqs()).toEqual(['1']);
+    scrollTo(600);
+    await lastRequest().reply(json(product(2)));
+    expect(requests().map((r) => r.fields.pageno)).toEqual(['2', '2']);
+    expect(tileSeqs()).toEqual(['1', '2']);
   });
 
   it.each([
