@@ -18,15 +18,36 @@ export function splitForFirstFrame<T>(records: readonly T[]): [now: T[], later: 
   return [records.slice(0, FIRST_FRAME_TILES), records.slice(FIRST_FRAME_TILES)];
 }
 
-/** Runs `draw` once the next frame is painted, unless the list has left the page by then. */
+/** Runs `draw` once the list's first frame is painted, unless the list has left the page by then. */
 export function drawAfterFirstFrame(list: HTMLElement, draw: () => void): void {
   const mine: Pending = { list, draw };
   pending = mine;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (pending === mine) drawPendingTiles();
-    }, 0),
-  );
+  afterFirstPaint(list, () => {
+    if (pending === mine) drawPendingTiles();
+  });
+}
+
+/**
+ * The list's first layout is reported while its frame is rendered, and a message posted then is
+ * handled once that frame is painted. Neither waits on a timer or an animation frame, so a page
+ * whose clock is held (as the browser tests hold it) still gets the rest of its list. Where there
+ * is no ResizeObserver (jsdom), an animation frame and a timer stand in.
+ */
+function afterFirstPaint(list: HTMLElement, then: () => void): void {
+  if (typeof ResizeObserver === 'undefined') {
+    requestAnimationFrame(() => setTimeout(then, 0));
+    return;
+  }
+  const laidOut = new ResizeObserver(() => {
+    laidOut.disconnect();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      then();
+    };
+    channel.port2.postMessage(null);
+  });
+  laidOut.observe(list);
 }
 
 /** Draws what still waits at once: a later page's tiles must come after it. */
