@@ -72,9 +72,12 @@ test.describe('enquiry store', () => {
     await expect(details(page)).toHaveCount(0);
     await expect(name).toBeFocused();
 
-    // Space opens a product as Enter does.
+    // Space opens a product as Enter does; the browser's Back closes it with the same focus return.
     await page.keyboard.press(' ');
     await expect(details(page)).toBeVisible();
+    await page.goBack();
+    await expect(details(page)).toHaveCount(0);
+    await expect(name).toBeFocused();
   });
 
   test('the list scrolls from the keyboard, and reaching its bottom loads the next page', async ({
@@ -123,6 +126,13 @@ test('the side menu takes focus, holds it, closes on Escape and gives focus back
   await expect(menu(page)).not.toHaveClass(/is-open/);
   await expect(button).toBeFocused();
   await expect(content(page)).toHaveJSProperty('inert', false);
+
+  // The browser's Back closes it as Escape does.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Home' })).toBeFocused();
+  await page.goBack();
+  await expect(menu(page)).not.toHaveClass(/is-open/);
+  await expect(button).toBeFocused();
 
   // A pick from the menu moves focus to the new screen's heading, and the page is named after it.
   await page.keyboard.press('Enter');
