@@ -25,6 +25,12 @@ import { displayProduct } from './details.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
 import { listHeading, removeLoadingRow, showLoadingRow } from './list-feedback.ts';
 import { qtyPiece, quantityControl, updateQty } from './qty.ts';
+import {
+  drawAfterFirstFrame,
+  drawPendingTiles,
+  LONE_TILE_CLASS,
+  splitForFirstFrame,
+} from './tile-drawing.ts';
 
 // Paging state for the run: the last accepted call's category and page, the layout, the
 // fetch-in-progress flag, and whether the scroll trigger is bound.
@@ -129,25 +135,28 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   const cart = readCart();
   const banner = pageno === 1 && isZero(requestCategory) ? getBannerHtml() : null;
   const ordering = isOrderingMode();
-  const tiles: HTMLElement[] = [];
-  for (const record of productRecords(parsed)) {
-    if (record.profilepic !== '') tiles.push(productTile(record, cart, ordering));
-  }
+  const records = productRecords(parsed).filter((record) => record.profilepic !== '');
+  const tiles = (from: ProductRecord[], cart: Cart) => from.map((r) => productTile(r, cart, ordering));
 
   if (list !== null) {
-    list.append(...tiles);
+    drawPendingTiles();
+    if (records.length > 0) list.classList.remove(LONE_TILE_CLASS);
+    list.append(...tiles(records, cart));
     return;
   }
+  const [now, later] = splitForFirstFrame(records);
   const fresh = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${colType}` });
   if (banner !== null) fresh.append(banner);
-  fresh.append(...tiles);
-  if (banner === null && tiles.length === 0)
+  fresh.append(...tiles(now, cart));
+  if (banner === null && records.length === 0)
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
+  if (banner === null && records.length === 1) fresh.classList.add(LONE_TILE_CLASS);
   fresh.prepend(listHeading(requestCategory));
   bindTileHandlers(fresh);
   replaceContent(fresh);
   markCurrentCategory(requestCategory);
   productListDrawn();
+  if (later.length > 0) drawAfterFirstFrame(fresh, () => fresh.append(...tiles(later, readCart())));
 }
 
 /** The records of a reply: a JSON list, or an object's values in key order. */

@@ -8,6 +8,7 @@ import { closeOnBack } from '../../shell/history.ts';
 import { readCart } from '../../storage/cart.ts';
 import { announce } from '../../ui/announce.ts';
 import { contentArea, el, setShown } from '../../ui/dom.ts';
+import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
 import { displayProductList } from '../products/details.ts';
 import { bindTileHandlers, listLayout, productTile } from '../products/list.ts';
 import { buildSearchIndex, findProducts, type SearchIndex } from './catalogue-index.ts';
@@ -82,7 +83,13 @@ export function openSearch(): void {
     close,
   );
   const results = el('div', { class: `product-list product-list--${listLayout()} search__results` });
-  const panel = el('section', { id: SEARCH_ID, class: 'search', 'aria-label': 'Search' }, form, results);
+  const panel = el(
+    'section',
+    { id: SEARCH_ID, class: 'search', 'aria-label': 'Search' },
+    screenHeading('Search', { hidden: true }),
+    form,
+    results,
+  );
   bindTileHandlers(results);
   box.addEventListener('input', () => showResults(box.value));
   // Enter has nothing to send: the results are there already; the phone's keyboard may go.
@@ -103,6 +110,8 @@ export function openSearch(): void {
   };
   for (const child of covered) setShown(child, false);
   area.append(panel);
+  // The search is a screen of its own over what it hides: its heading names the page.
+  overlayOpened(area, panel, null);
   area.scrollTop = 0;
   area.addEventListener('scroll', onScroll, { passive: true });
   document.addEventListener('keydown', onKeyDown);
@@ -119,6 +128,7 @@ export function closeSearch(): void {
   search.panel.remove();
   for (const child of search.covered) setShown(child, true);
   contentArea().scrollTop = search.scrollTop;
+  overlayRemoved(contentArea(), search.panel);
   document.getElementById('search-button')?.focus();
 }
 

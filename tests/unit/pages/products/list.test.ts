@@ -8,6 +8,7 @@ import type { ProductRecord, StoreProfile } from '../../../../src/service/profil
 import { PRODUCT_SERVICE } from '../../../../src/service/protocol.ts';
 import { setStatusActions } from '../../../../src/service/replies.ts';
 import { isSlideBarOpen, prepareApp, toggleSlideBar } from '../../../../src/shell/frame.ts';
+import { setCartQty } from '../../../../src/storage/cart.ts';
 import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
 import { loadAppPage, useProfile } from '../../app-page.ts';
 import { fakeService, type SentRequest } from '../../transport.ts';
@@ -490,5 +491,51 @@ describe('the scroll trigger', () => {
     change();
     scrollTo(600);
     expect(requests()).toEqual([]);
+  });
+});
+
+describe('a long page 1, drawn around the first frame', () => {
+  const many = (from: number, count: number) =>
+    json(...Array.from({ length: count }, (_, i) => product(from + i)));
+  const seqs = (from: number, count: number) => Array.from({ length: count }, (_, i) => String(from + i));
+  const afterFirstFrame = () => {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+  };
+
+  it('lists the first tiles at once and the rest, in order, once the frame is painted', async () => {
+    showProducts(3);
+    await lastRequest().reply(many(1, 25));
+    expect(tileSeqs()).toEqual(seqs(1, 10));
+    afterFirstFrame();
+    expect(tileSeqs()).toEqual(seqs(1, 25));
+  });
+
+  it('puts a later page that arrives before that frame after the whole of page 1', async () => {
+    showProducts(3);
+    await lastRequest().reply(many(1, 25));
+    showProducts(3, 2);
+    await lastRequest().reply(many(26, 3));
+    expect(tileSeqs()).toEqual(seqs(1, 28));
+    afterFirstFrame();
+    expect(tileSeqs()).toEqual(seqs(1, 28));
+  });
+
+  it('draws nothing of a list that was replaced before that frame', async () => {
+    showProducts(3);
+    await lastRequest().reply(many(1, 25));
+    showProducts(5);
+    await lastRequest().reply(many(101, 2));
+    afterFirstFrame();
+    expect(tileSeqs()).toEqual(['101', '102']);
+  });
+
+  it('starts the later tiles from the cart as it is when they are drawn', async () => {
+    showProducts(3);
+    await lastRequest().reply(many(1, 25));
+    setCartQty('12', 3);
+    afterFirstFrame();
+    const box = contentArea().querySelector<HTMLInputElement>('[data-product-seq="12"] .qty-control__box');
+    expect(box?.value).toBe('3');
   });
 });
