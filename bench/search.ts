@@ -43,6 +43,8 @@ declare global {
 // it (the time stamp that frame's animation callbacks get): the app draws the rest of its first results
 // in a later frame's callbacks, and that time stamp does not depend on whose callback runs first.
 function installSearchProbes(all: number): void {
+  // A keystroke whose first results are not all drawn within this many frames has no such figure.
+  const MOST_FRAMES = 30;
   const probes: SearchProbes = { keys: [], ready: null };
   window.__search = probes;
   const results = () => document.querySelector('#search .search__results')!;
@@ -58,7 +60,6 @@ function installSearchProbes(all: number): void {
     const at = keyAt;
     // In the keystroke's own frame; each later frame's start ends the frame before it.
     let frames = 0;
-    let seen = -1;
     let allSeen = false;
     const eachFrame = (start: number) => {
       frames++;
@@ -71,11 +72,10 @@ function installSearchProbes(all: number): void {
       }
       // The first results all drawn by now (in this frame at the latest): the next frame's start ends it.
       if (!ready && now >= all) allSeen = true;
-      else if (frames >= 2 && (ready || now === seen)) {
+      else if (frames >= (ready ? 2 : MOST_FRAMES)) {
         probes.keys.push(key);
         return;
       }
-      seen = now;
       requestAnimationFrame(eachFrame);
     };
     requestAnimationFrame(eachFrame);

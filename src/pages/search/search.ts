@@ -11,13 +11,12 @@ import { contentArea, el, setShown } from '../../ui/dom.ts';
 import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
 import { displayProductList } from '../products/details.ts';
 import { bindTileHandlers, listLayout, productTile } from '../products/list.ts';
+import { drawAfterFirstFrame, drawPendingTiles, FIRST_FRAME_TILES } from '../products/tile-drawing.ts';
 import { buildSearchIndex, findProducts, type SearchIndex } from './catalogue-index.ts';
 
 export const SEARCH_ID = 'search';
 /** Results drawn at once; more follow as the customer scrolls. */
 export const RESULTS_AT_ONCE = 50;
-/** A keystroke draws a screenful before its frame; the rest of the first results follow after it. */
-export const BEFORE_FRAME = 12;
 /** Within this distance of the bottom, the next results are drawn before the customer gets there. */
 const MORE_AHEAD_PX = 600;
 
@@ -144,6 +143,8 @@ export function showResults(query: string): void {
   const search = current();
   if (search === null) return;
   search.found = findProducts(searchIndex(), query);
+  // A list's tiles still waiting are drawn now; the last keystroke's waiting results, no more.
+  drawPendingTiles();
   search.results.replaceChildren();
   contentArea().scrollTop = 0;
   const text = query.trim();
@@ -153,16 +154,13 @@ export function showResults(query: string): void {
     announce(none);
     return;
   }
-  drawMore(search, BEFORE_FRAME);
+  // A screenful in the keystroke's own frame, the rest of the first results once it is painted.
+  drawMore(search, FIRST_FRAME_TILES);
   const found = search.found;
-  // The next frame's own work, once this one has shown the first screenful.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      // Unless a later keystroke has drawn its own results meanwhile.
-      if (current() === search && search.found === found)
-        drawMore(search, RESULTS_AT_ONCE - search.results.childElementCount);
-    }),
-  );
+  drawAfterFirstFrame(search.results, () => {
+    if (current() === search && search.found === found)
+      drawMore(search, RESULTS_AT_ONCE - search.results.childElementCount);
+  });
   if (text !== '')
     announce(search.found.length === 1 ? '1 product found' : `${search.found.length} products found`);
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayProduct, displayProductList } from '../../../../src/pages/products/details.ts';
 import { RELEASE_MS, showProducts } from '../../../../src/pages/products/list.ts';
-import { BEFORE_FRAME, closeSearch, openSearch, RESULTS_AT_ONCE } from '../../../../src/pages/search/search.ts';
+import { FIRST_FRAME_TILES } from '../../../../src/pages/products/tile-drawing.ts';
+import { closeSearch, openSearch, RESULTS_AT_ONCE } from '../../../../src/pages/search/search.ts';
 import { setPlatform } from '../../../../src/platform/index.ts';
 import { webPlatform } from '../../../../src/platform/web.ts';
 import type { ProductRecord } from '../../../../src/service/profile.ts';
@@ -77,7 +78,7 @@ describe('the search', () => {
     openSearch();
     type('gren');
     // A screenful before the keystroke's frame, the rest of the first results after it.
-    expect(results()).toHaveLength(BEFORE_FRAME);
+    expect(results()).toHaveLength(FIRST_FRAME_TILES);
     vi.advanceTimersByTime(50);
     expect(results()).toHaveLength(RESULTS_AT_ONCE);
     expect(resultSeqs().slice(0, 3)).toEqual(['1', '2', '3']);
