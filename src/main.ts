@@ -8,6 +8,7 @@ import { isNativeShell, setPlatform } from './platform/index.ts';
 import { registerAppWorker, webPlatform } from './platform/web.ts';
 import { setStatusActions } from './service/replies.ts';
 import { fetchTransport, setTransport } from './service/request.ts';
+import { bindCartBadge } from './shell/cart-badge.ts';
 import { bindFrame } from './shell/frame.ts';
 import { addressed, bindHistory } from './shell/history.ts';
 import { alertPopUp } from './shell/messages.ts';
@@ -28,7 +29,14 @@ async function pageReady(): Promise<void> {
   setStatusActions({ route: (name) => showScreen(name), message: (text) => alertPopUp(text) });
   const screens = addressed(SCREENS, UNKNOWN_SCREEN);
   setScreens(screens.table, screens.notice);
-  bindFrame({ showProducts: (category) => showProducts(category), displayProductList, showScreen });
+  bindFrame({
+    showProducts: (category) => showProducts(category),
+    displayProductList,
+    showScreen,
+    // The search's code is loaded when the customer first opens it, keeping the first load small.
+    openSearch: () => void import('./pages/search/search.ts').then((search) => search.openSearch()),
+  });
+  bindCartBadge();
   bindHistory({
     showScreen,
     showProducts: (category) => showProducts(category),

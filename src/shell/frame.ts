@@ -3,7 +3,8 @@
 import { platform } from '../platform/index.ts';
 import { seam } from '../platform/seam.ts';
 import { entriesInKeyOrder } from '../service/json.ts';
-import { getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
+import { getAttatchmentImg, isOrderingMode, profile, type TextOrNumber } from '../service/profile.ts';
+import { displayText, isZero } from '../service/values.ts';
 import { byId, contentArea, el, isWebUrl, setShown } from '../ui/dom.ts';
 import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
 import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
@@ -14,6 +15,7 @@ export interface FrameActions {
   showProducts(category?: number): void;
   displayProductList(): void;
   showScreen(screenName: string): void;
+  openSearch(): void;
 }
 
 const actions = seam<FrameActions>('frame action');
@@ -28,6 +30,7 @@ export function bindFrame(next: FrameActions): void {
   actions.set(next);
   byId('menu-button').addEventListener('click', toggleSlideBar);
   byId('back-arrow').addEventListener('click', () => frameActions().displayProductList());
+  byId('search-button').addEventListener('click', () => frameActions().openSearch());
   byId('cart-button').addEventListener('click', () => frameActions().showScreen('cart'));
   byId('menu-home').addEventListener('click', () => frameActions().showProducts(0));
   byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
@@ -66,7 +69,11 @@ export function prepareApp(): void {
 const CATEGORY_NUMBER = /^(0|[1-9]\d*)$/;
 
 function categoryLink(key: string, name: unknown): HTMLLIElement {
-  const link = markupEl('button', { type: 'button', class: 'side-menu__item side-menu__category' }, name);
+  const link = markupEl(
+    'button',
+    { type: 'button', class: 'side-menu__item side-menu__category', 'data-category': key },
+    name,
+  );
   if (CATEGORY_NUMBER.test(key))
     link.addEventListener('click', () => frameActions().showProducts(Number(key)));
   return el('li', {}, link);
@@ -88,6 +95,19 @@ function setSocialTarget(icon: HTMLElement, target: unknown): void {
   icon.removeAttribute('aria-disabled');
   icon.dataset.target = target;
   icon.addEventListener('click', () => platform().openLink(target));
+}
+
+/**
+ * Marks the side menu's link to the category the list shows (Home for the whole catalogue) as the
+ * current one; null marks none.
+ */
+export function markCurrentCategory(category: TextOrNumber | null): void {
+  const links = [byId('menu-home'), ...document.querySelectorAll<HTMLElement>('.side-menu__category')];
+  const key = category === null ? null : isZero(category) ? '' : displayText(category);
+  for (const link of links) {
+    if ((link.dataset.category ?? '') === key) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  }
 }
 
 export function isSlideBarOpen(): boolean {

@@ -44,7 +44,8 @@ function receiveProfile(reply: string): void {
     return;
   }
   setStudentDetails(parsed);
-  console.debug('Store profile', parsed);
+  // A developer's aid only: a store build writes nothing to the console.
+  if (import.meta.env.DEV) console.debug('Store profile', parsed);
   prepareApp();
   showScreen('products');
   void startHistory();

@@ -75,7 +75,13 @@ test('list → cart → details → Back → Back → list', async ({ page }) =>
   await expect(view(page)).toHaveCount(0);
   expect(await address(page)).toBe('#cart');
   await expect(page.locator('#cart-summary')).toBeVisible();
-  expect(await rows.allTextContents()).toEqual(drawn);
+  // The table is drawn again with the quantity changed in the view: what "Place Order" sends.
+  expect(await rows.allTextContents()).toEqual([
+    drawn[0],
+    '2Hibiscus Cooler52921058×',
+    'G. TOTAL₹ 2638',
+    ...drawn.slice(3),
+  ]);
 
   await page.goBack();
   expect(await address(page)).toBe('#products');

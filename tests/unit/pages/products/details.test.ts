@@ -85,7 +85,12 @@ describe('the details view', () => {
       'https://www.youtube.com/embed/a%2Fb%3Fc',
     ]);
     for (const p of players) {
-      expect([p.width, p.height, p.hasAttribute('allowfullscreen')]).toEqual(['320', '160', true]);
+      expect([p.width, p.height, p.getAttribute('allow'), p.hasAttribute('allowfullscreen')]).toEqual([
+        '320',
+        '160',
+        'fullscreen',
+        false,
+      ]);
     }
     expect(view.querySelectorAll('hr')).toHaveLength(2);
   });
