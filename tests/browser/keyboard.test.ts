@@ -148,6 +148,18 @@ test('the side menu takes focus, holds it, closes on Escape and gives focus back
   await expect(tiles(page).first()).toBeVisible();
   await expect(content(page).getByRole('heading', { level: 1 })).toBeFocused();
   await expect(page).toHaveTitle(`Products – ${STORE}`);
+
+  // The bar stays in reach of an open menu: the cart's heading takes focus, and the search's box.
+  await button.press('Enter');
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Cart', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu(page)).not.toHaveClass(/is-open/);
+  await expect(content(page).getByRole('heading', { level: 1, name: 'Cart' })).toBeFocused();
+  await button.press('Enter');
+  await page.getByRole('button', { name: 'Search', exact: true }).press('Enter');
+  await expect(menu(page)).not.toHaveClass(/is-open/);
+  await expect(page.getByRole('searchbox', { name: 'Search products' })).toBeFocused();
 });
 
 test('adding by keyboard keeps focus on the control that takes the pressed one’s place', async ({ page }) => {
