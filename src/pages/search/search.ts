@@ -11,6 +11,7 @@ import { contentArea, el, setShown } from '../../ui/dom.ts';
 import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
 import { displayProductList } from '../products/details.ts';
 import { bindTileHandlers, listLayout, productTile } from '../products/list.ts';
+import { drawAfterFirstFrame, drawPendingTiles, FIRST_FRAME_TILES } from '../products/tile-drawing.ts';
 import { buildSearchIndex, findProducts, type SearchIndex } from './catalogue-index.ts';
 
 export const SEARCH_ID = 'search';
@@ -142,6 +143,8 @@ export function showResults(query: string): void {
   const search = current();
   if (search === null) return;
   search.found = findProducts(searchIndex(), query);
+  // A list's tiles still waiting are drawn now; the last keystroke's waiting results, no more.
+  drawPendingTiles();
   search.results.replaceChildren();
   contentArea().scrollTop = 0;
   const text = query.trim();
@@ -151,14 +154,20 @@ export function showResults(query: string): void {
     announce(none);
     return;
   }
-  drawMore(search);
+  // A screenful in the keystroke's own frame, the rest of the first results once it is painted.
+  drawMore(search, FIRST_FRAME_TILES);
+  const found = search.found;
+  drawAfterFirstFrame(search.results, () => {
+    if (current() === search && search.found === found)
+      drawMore(search, RESULTS_AT_ONCE - search.results.childElementCount);
+  });
   if (text !== '')
     announce(search.found.length === 1 ? '1 product found' : `${search.found.length} products found`);
 }
 
-function drawMore(search: OpenSearch): void {
+function drawMore(search: OpenSearch, count: number): void {
   const from = search.results.childElementCount;
-  const next = search.found.slice(from, from + RESULTS_AT_ONCE);
+  const next = search.found.slice(from, from + Math.max(0, count));
   if (next.length === 0) return;
   const cart = readCart();
   const ordering = isOrderingMode();
@@ -169,7 +178,8 @@ function onScroll(): void {
   const search = current();
   if (search === null || search.panel.classList.contains('is-hidden')) return;
   const area = contentArea();
-  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX) drawMore(search);
+  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX)
+    drawMore(search, RESULTS_AT_ONCE);
 }
 
 function onKeyDown(e: KeyboardEvent): void {
