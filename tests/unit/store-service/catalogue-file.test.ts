@@ -192,6 +192,7 @@ describe('export and import of a store catalogue', () => {
     expect(service.db.prepare('SELECT count(*) FROM orders WHERE store_seq = 798').pluck().get()).toBe(1);
   });
 
+  // Two processes of their own: slow on a busy machine.
   it('the command line exports a demo store and reports a bad file without serving', () => {
     const dir = tempDir();
     const cli = (...args: string[]) =>
@@ -207,5 +208,5 @@ describe('export and import of a store catalogue', () => {
     expect(bad.stderr).toMatch(
       /bad\.json: nothing was imported\.\n( {2}.*\n)* {2}prod 5: name: every product needs a name\n/,
     );
-  });
+  }, 60_000);
 });
