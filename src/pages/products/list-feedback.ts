@@ -3,7 +3,7 @@
 import { lookup } from '../../service/json.ts';
 import { profile, type TextOrNumber } from '../../service/profile.ts';
 import { asKey, isZero } from '../../service/values.ts';
-import { contentArea, el } from '../../ui/dom.ts';
+import { el } from '../../ui/dom.ts';
 import { screenHeading } from '../../ui/focus.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
 
@@ -14,10 +14,10 @@ export function showLoadingRow(list: HTMLElement | null): void {
   if (list === null) return;
   loadingRow?.remove();
   loadingRow = el('p', { class: 'product-list__loading', role: 'status' }, 'Loading more products…');
+  // The customer is at the very bottom, where the row would stand just out of sight: the stylesheet
+  // keeps it at the bottom edge of the content area (scrolling the area there would upset the
+  // scroll the customer or the keyboard is making).
   list.append(loadingRow);
-  // The customer is at the very bottom, where the row would stand just out of sight.
-  const area = contentArea();
-  area.scrollTop = area.scrollHeight;
 }
 
 /** When the reply arrives, or the guard that waited for it lets go. */
