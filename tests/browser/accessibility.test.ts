@@ -141,8 +141,25 @@ test('ordering store: My Orders, the information screens, and the screens a repl
   page,
   store,
 }) => {
+  // The screens that say a request failed, and offer to try again.
+  store.hooks.drop.getAppInfo = true;
   await page.goto('/');
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('The store could not be loaded.');
+  await expectClean(page, 'start-up failed');
+  store.hooks.drop.getAppInfo = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
   await expect(page.locator('.product-tile').first()).toBeVisible();
+
+  store.hooks.drop.getProductList = true;
+  await openMenu(page);
+  await page.locator('#side-menu .side-menu__category').first().click();
+  await expect(failure).toContainText('The products could not be loaded.');
+  await expectClean(page, 'products failed');
+  store.hooks.drop.getProductList = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('.product-tile').first()).toBeVisible();
+
   await placeOrder(page);
 
   await openMenu(page);
