@@ -26,7 +26,10 @@ function writeShellConfig(settings: BuildSettings): Plugin {
     },
     closeBundle: () => {
       if (forShell)
-        writeFileSync(resolve(root, SHELL_CONFIG_FILE), `${JSON.stringify(shellConfig(settings), null, 2)}\n`);
+        writeFileSync(
+          resolve(root, SHELL_CONFIG_FILE),
+          `${JSON.stringify(shellConfig(settings), null, 2)}\n`,
+        );
     },
   };
 }
