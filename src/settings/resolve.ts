@@ -5,6 +5,9 @@ export const DEFAULT_CENTER_SEQ = 798;
 export const DEFAULT_APP_ID = 'com.quorvane.app';
 export const DEFAULT_APP_NAME = 'Quorvane';
 
+/** In dist/: the service and store a build is for, which the store service names when it starts. */
+export const BUILD_RECORD_FILE = 'build-settings.json';
+
 export interface BuildSettings {
   HOST_NAME: string;
   CENTER_SEQ: number;

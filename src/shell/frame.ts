@@ -30,7 +30,11 @@ export function bindFrame(next: FrameActions): void {
   actions.set(next);
   byId('menu-button').addEventListener('click', toggleSlideBar);
   byId('back-arrow').addEventListener('click', () => frameActions().displayProductList());
-  byId('search-button').addEventListener('click', () => frameActions().openSearch());
+  // The search takes the place of an open side menu.
+  byId('search-button').addEventListener('click', () => {
+    closeSlideBar();
+    frameActions().openSearch();
+  });
   byId('cart-button').addEventListener('click', () => frameActions().showScreen('cart'));
   byId('menu-home').addEventListener('click', () => frameActions().showProducts(0));
   byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
@@ -131,7 +135,7 @@ function setSlideBar(open: boolean): void {
     focusElement(byId('menu-home'));
     releaseSlideBar = closeOnBack(closeSlideBar);
   } else if (!open && wasOpen) {
-    if (heldFocus) overlayClosed(contentArea(), menuButton);
+    overlayClosed(contentArea(), menuButton, heldFocus);
     releaseSlideBar?.();
     releaseSlideBar = null;
   }

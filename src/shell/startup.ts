@@ -5,6 +5,7 @@ import { getAppInfo } from '../service/commands.ts';
 import { parseJson } from '../service/json.ts';
 import { hasProfile, isStoreProfile, setStudentDetails } from '../service/profile.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 import { prepareApp } from './frame.ts';
 import { startHistory } from './history.ts';
 import { offlineAlert } from './messages.ts';
@@ -61,6 +62,7 @@ function showProfileFailure(): void {
     checkLoginAndRedirectUser();
   });
   replaceContent(
+    screenHeading('Store not loaded', { hidden: true }),
     el(
       'div',
       { class: 'centred-block', role: 'alert' },

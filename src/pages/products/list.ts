@@ -168,6 +168,7 @@ function productRecords(parsed: object): ProductRecord[] {
 function showListFailure(): void {
   const again = category;
   replaceContent(
+    listHeading(again),
     el(
       'div',
       { class: 'notice', role: 'alert' },

@@ -11,9 +11,13 @@ const DIACRITICS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-
 const PLAIN_LETTERS: Record<string, string> = { ß: 'ss', æ: 'ae', œ: 'oe', ø: 'o', ł: 'l', đ: 'd', ı: 'i' };
 const UNSPLIT = /[ßæœøłđı]/g;
 const WORD = /[\p{L}\p{N}\p{M}]+/gu;
+// Any code unit past ASCII (astral letters arrive as surrogates, which fall in this range too).
+const NOT_ASCII = /[\u0080-\uffff]/;
 
 /** A text as search compares it: compatibility forms unified, accents dropped, lower case. */
 export function fold(text: string): string {
+  // Plain ASCII has nothing to decompose: most catalogues are mostly that.
+  if (!NOT_ASCII.test(text)) return text.toLowerCase();
   return text
     .normalize('NFKD')
     .replace(DIACRITICS, '')

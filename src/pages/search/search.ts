@@ -8,8 +8,10 @@ import { closeOnBack } from '../../shell/history.ts';
 import { readCart } from '../../storage/cart.ts';
 import { announce } from '../../ui/announce.ts';
 import { contentArea, el, setShown } from '../../ui/dom.ts';
+import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
 import { displayProductList } from '../products/details.ts';
 import { bindTileHandlers, listLayout, productTile } from '../products/list.ts';
+import { drawAfterFirstFrame, drawPendingTiles, FIRST_FRAME_TILES } from '../products/tile-drawing.ts';
 import { buildSearchIndex, findProducts, type SearchIndex } from './catalogue-index.ts';
 
 export const SEARCH_ID = 'search';
@@ -80,7 +82,13 @@ export function openSearch(): void {
     close,
   );
   const results = el('div', { class: `product-list product-list--${listLayout()} search__results` });
-  const panel = el('section', { id: SEARCH_ID, class: 'search', 'aria-label': 'Search' }, form, results);
+  const panel = el(
+    'section',
+    { id: SEARCH_ID, class: 'search', 'aria-label': 'Search' },
+    screenHeading('Search', { hidden: true }),
+    form,
+    results,
+  );
   bindTileHandlers(results);
   box.addEventListener('input', () => showResults(box.value));
   // Enter has nothing to send: the results are there already; the phone's keyboard may go.
@@ -101,6 +109,8 @@ export function openSearch(): void {
   };
   for (const child of covered) setShown(child, false);
   area.append(panel);
+  // The search is a screen of its own over what it hides: its heading names the page.
+  overlayOpened(area, panel, null);
   area.scrollTop = 0;
   area.addEventListener('scroll', onScroll, { passive: true });
   document.addEventListener('keydown', onKeyDown);
@@ -117,6 +127,7 @@ export function closeSearch(): void {
   search.panel.remove();
   for (const child of search.covered) setShown(child, true);
   contentArea().scrollTop = search.scrollTop;
+  overlayRemoved(contentArea(), search.panel);
   document.getElementById('search-button')?.focus();
 }
 
@@ -132,6 +143,8 @@ export function showResults(query: string): void {
   const search = current();
   if (search === null) return;
   search.found = findProducts(searchIndex(), query);
+  // A list's tiles still waiting are drawn now; the last keystroke's waiting results, no more.
+  drawPendingTiles();
   search.results.replaceChildren();
   contentArea().scrollTop = 0;
   const text = query.trim();
@@ -141,14 +154,20 @@ export function showResults(query: string): void {
     announce(none);
     return;
   }
-  drawMore(search);
+  // A screenful in the keystroke's own frame, the rest of the first results once it is painted.
+  drawMore(search, FIRST_FRAME_TILES);
+  const found = search.found;
+  drawAfterFirstFrame(search.results, () => {
+    if (current() === search && search.found === found)
+      drawMore(search, RESULTS_AT_ONCE - search.results.childElementCount);
+  });
   if (text !== '')
     announce(search.found.length === 1 ? '1 product found' : `${search.found.length} products found`);
 }
 
-function drawMore(search: OpenSearch): void {
+function drawMore(search: OpenSearch, count: number): void {
   const from = search.results.childElementCount;
-  const next = search.found.slice(from, from + RESULTS_AT_ONCE);
+  const next = search.found.slice(from, from + Math.max(0, count));
   if (next.length === 0) return;
   const cart = readCart();
   const ordering = isOrderingMode();
@@ -159,7 +178,8 @@ function onScroll(): void {
   const search = current();
   if (search === null || search.panel.classList.contains('is-hidden')) return;
   const area = contentArea();
-  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX) drawMore(search);
+  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX)
+    drawMore(search, RESULTS_AT_ONCE);
 }
 
 function onKeyDown(e: KeyboardEvent): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayProduct, displayProductList } from '../../../../src/pages/products/details.ts';
 import { RELEASE_MS, showProducts } from '../../../../src/pages/products/list.ts';
+import { FIRST_FRAME_TILES } from '../../../../src/pages/products/tile-drawing.ts';
 import { closeSearch, openSearch, RESULTS_AT_ONCE } from '../../../../src/pages/search/search.ts';
 import { setPlatform } from '../../../../src/platform/index.ts';
 import { webPlatform } from '../../../../src/platform/web.ts';
@@ -76,6 +77,9 @@ describe('the search', () => {
   it('draws the first results as the customer types, more as the list nears its end', () => {
     openSearch();
     type('gren');
+    // A screenful before the keystroke's frame, the rest of the first results after it.
+    expect(results()).toHaveLength(FIRST_FRAME_TILES);
+    vi.advanceTimersByTime(50);
     expect(results()).toHaveLength(RESULTS_AT_ONCE);
     expect(resultSeqs().slice(0, 3)).toEqual(['1', '2', '3']);
     expect(announced()).toBe('120 products found');
@@ -86,7 +90,10 @@ describe('the search', () => {
     contentArea().dispatchEvent(new Event('scroll'));
     expect(results()).toHaveLength(120);
 
+    // A keystroke that comes before the rest of the last one's results are drawn stops them.
+    type('gree');
     type('CREME brulee');
+    vi.advanceTimersByTime(50);
     expect(resultSeqs()).toEqual(['122']);
     type('almonds');
     expect(resultSeqs()).toEqual(['121']);
