@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressedBuild } from './scripts/precompress.ts';
-import { type BuildSettings, resolveBuildSettings } from './src/settings/resolve.ts';
+import { BUILD_RECORD_FILE, type BuildSettings, resolveBuildSettings } from './src/settings/resolve.ts';
 import { SHELL_CONFIG_FILE, shellConfig } from './src/settings/shell.ts';
 
 const settings = resolveBuildSettings(process.env);
@@ -21,6 +21,22 @@ function writeShellConfig(settings: BuildSettings): Plugin {
     },
     closeBundle: () =>
       writeFileSync(resolve(root, SHELL_CONFIG_FILE), `${JSON.stringify(shellConfig(settings), null, 2)}\n`),
+  };
+}
+
+/** Records in dist/ which service and store the build is for (both are in its script anyway). */
+function buildRecord(settings: BuildSettings): Plugin {
+  return {
+    name: 'quorvane-build-record',
+    apply: 'build',
+    generateBundle() {
+      const { HOST_NAME, CENTER_SEQ } = settings;
+      this.emitFile({
+        type: 'asset',
+        fileName: BUILD_RECORD_FILE,
+        source: `${JSON.stringify({ HOST_NAME, CENTER_SEQ })}\n`,
+      });
+    },
   };
 }
 
@@ -43,6 +59,8 @@ function installableWebApp(settings: BuildSettings): Plugin[] {
       start_url: './',
       scope: './',
       display: 'standalone',
+      // The screens are laid out for a phone held upright.
+      orientation: 'portrait',
       theme_color: '#1f6f5c',
       background_color: '#eeeeee',
       icons: [
@@ -66,8 +84,14 @@ export default defineConfig({
   define: {
     __HOST_NAME__: JSON.stringify(settings.HOST_NAME),
     __CENTER_SEQ__: JSON.stringify(settings.CENTER_SEQ),
+    __APP_URL__: JSON.stringify(settings.APP_URL),
   },
-  plugins: [writeShellConfig(settings), installableWebApp(settings), precompressedBuild()],
+  plugins: [
+    writeShellConfig(settings),
+    buildRecord(settings),
+    installableWebApp(settings),
+    precompressedBuild(),
+  ],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   test: {
     environment: 'jsdom',

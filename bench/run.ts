@@ -1,7 +1,7 @@
 // npm run bench: builds the app, serves a 5,000-product store on loopback, measures the app in Debian's
 // Chromium and the service under load, and prints one table (also written to bench/results/latest.json).
 // `npm run bench -- startup list` measures only the groups named: startup, list (paging, memory and
-// interaction), bundle, service, audit.
+// interaction), search, bundle, service, audit.
 
 import { rmSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
@@ -14,6 +14,7 @@ import { measureCatalogue } from './catalogue.ts';
 import { generateStore, PAGE_SIZE } from './generate-store.ts';
 import { buildApp, freePort, startService } from './processes.ts';
 import { type Row, tableText, writeJson } from './report.ts';
+import { measureSearch } from './search.ts';
 import { measureService } from './service.ts';
 import { measureStartup } from './startup.ts';
 
@@ -27,7 +28,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const STARTUP_PAIRS = Number(process.env.BENCH_PAIRS ?? 25);
 /** Loopback, and a phone's link for every start-up figure. */
 const LINKS = [undefined, PHONE_LINK];
-const GROUPS = ['startup', 'list', 'bundle', 'service', 'audit'] as const;
+const GROUPS = ['startup', 'list', 'search', 'bundle', 'service', 'audit'] as const;
 type Group = (typeof GROUPS)[number];
 
 function step(text: string): void {
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
     ...['--db', DB, '--page-size', String(PAGE_SIZE)],
   ]);
   try {
-    if (groups.has('startup') || groups.has('list')) {
+    if (groups.has('startup') || groups.has('list') || groups.has('search')) {
       const browser = await launchBrowser();
       chromium = browser.version();
       try {
@@ -75,6 +76,10 @@ async function main(): Promise<void> {
         if (groups.has('list')) {
           step('paging, memory and interaction');
           add('list', await measureCatalogue(browser, base, APP_DIR, RUNS));
+        }
+        if (groups.has('search')) {
+          step('search');
+          add('search', await measureSearch(browser, base, RUNS));
         }
       } finally {
         await browser.close();

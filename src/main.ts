@@ -1,14 +1,16 @@
 // Page-ready: every seam of the app is wired here, top to bottom, before the start-up runs.
 
 import './styles/app.css';
-import { displayProductList } from './pages/products/details.ts';
+import { displayProduct, displayProductList } from './pages/products/details.ts';
 import { showProducts } from './pages/products/list.ts';
 import { SCREENS, UNKNOWN_SCREEN } from './pages/screens.ts';
 import { isNativeShell, setPlatform } from './platform/index.ts';
 import { registerAppWorker, webPlatform } from './platform/web.ts';
 import { setStatusActions } from './service/replies.ts';
 import { fetchTransport, setTransport } from './service/request.ts';
+import { bindCartBadge } from './shell/cart-badge.ts';
 import { bindFrame } from './shell/frame.ts';
+import { addressed, bindHistory } from './shell/history.ts';
 import { alertPopUp } from './shell/messages.ts';
 import { setScreens, showScreen } from './shell/router.ts';
 import { startApp } from './shell/startup.ts';
@@ -25,8 +27,22 @@ async function pageReady(): Promise<void> {
     registerAppWorker();
   }
   setStatusActions({ route: (name) => showScreen(name), message: (text) => alertPopUp(text) });
-  setScreens(SCREENS, UNKNOWN_SCREEN);
-  bindFrame({ showProducts: (category) => showProducts(category), displayProductList, showScreen });
+  const screens = addressed(SCREENS, UNKNOWN_SCREEN);
+  setScreens(screens.table, screens.notice);
+  bindFrame({
+    showProducts: (category) => showProducts(category),
+    displayProductList,
+    showScreen,
+    // The search's code is loaded when the customer first opens it, keeping the first load small.
+    openSearch: () => void import('./pages/search/search.ts').then((search) => search.openSearch()),
+  });
+  bindCartBadge();
+  bindHistory({
+    showScreen,
+    showProducts: (category) => showProducts(category),
+    displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
+    displayProductList,
+  });
   startApp();
 }
 

@@ -1,10 +1,16 @@
 // Runs the store service: node --import tsx store-service/cli.ts [--port N] [--host H] [--db FILE]
-// [--seed-demo] [--page-size N] [--app DIR] [--allow-origin O]…. PORT, STORE_DB, PAGE_SIZE and
-// ALLOW_ORIGINS set the same from the environment.
+// [--seed-demo] [--page-size N] [--app DIR] [--allow-origin O]… [--import FILE [--replace]], or
+// writes one store's catalogue: … --export SEQ FILE. PORT, STORE_DB, PAGE_SIZE and ALLOW_ORIGINS set
+// the same from the environment.
 
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEFAULT_DB_PATH } from './db.ts';
+import { BUILD_RECORD_FILE } from '../src/settings/resolve.ts';
+import { CatalogueFileError, exportCatalogue, importCatalogueFile } from './catalogue-file.ts';
+import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
+import { seedDemoStores } from './demo/stores.ts';
 import { escapeControls, escapedLogStream } from './log-text.ts';
 import { createStoreService, DEFAULT_PAGE_SIZE } from './server.ts';
 
@@ -18,6 +24,11 @@ const USAGE = `Usage: node --import tsx store-service/cli.ts [options]
   --allow-origin O  a web origin whose pages may call the service, e.g. http://localhost:5173; repeatable
                   (env ALLOW_ORIGINS, separated by spaces or commas). The service's own address and the
                   native shell's origins are always allowed
+  --import FILE   before serving, add the store in a catalogue file (the shape of getAppInfo's
+                  reply, plus "seq"); its picture and attachment paths are copied into the database
+  --replace       with --import: replace a store already in the database (its orders are kept)
+  --export SEQ FILE  write store SEQ as a catalogue file, its pictures beside it in FILE's name
+                  with .files, and stop (with --seed-demo, the demo stores can be exported)
   --help          show this text`;
 
 interface Settings {
@@ -28,11 +39,15 @@ interface Settings {
   pageSize: number;
   appDir: string | undefined;
   allowOrigins: string[];
+  importFile: string | undefined;
+  replace: boolean;
+  exportStore: { seq: number; file: string } | undefined;
 }
 
 function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefined {
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
     args: argv,
+    allowPositionals: true,
     options: {
       port: { type: 'string' },
       host: { type: 'string' },
@@ -41,10 +56,20 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefi
       'page-size': { type: 'string' },
       app: { type: 'string' },
       'allow-origin': { type: 'string', multiple: true },
+      import: { type: 'string' },
+      replace: { type: 'boolean' },
+      export: { type: 'string' },
       help: { type: 'boolean' },
     },
   });
   if (values.help) return undefined;
+  if (values.export !== undefined && positionals.length !== 1)
+    throw new Error('--export takes a store number and a file: --export 798 store-798.json');
+  if (values.export === undefined && positionals.length > 0)
+    throw new Error(`Unexpected argument "${positionals[0]}".`);
+  if (values.export !== undefined && values.import !== undefined)
+    throw new Error('Give --import or --export, not both.');
+  if (values.replace && values.import === undefined) throw new Error('--replace goes with --import FILE.');
   return {
     port: wholeNumber('port', values.port ?? env.PORT ?? '8080', 0, 65535),
     host: values.host ?? '127.0.0.1',
@@ -61,6 +86,12 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | undefi
       ...(env.ALLOW_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean),
       ...(values['allow-origin'] ?? []),
     ].map(origin),
+    importFile: values.import,
+    replace: values.replace ?? false,
+    exportStore:
+      values.export === undefined
+        ? undefined
+        : { seq: wholeNumber('store number', values.export, 1, 999_999_999), file: positionals[0]! },
   };
 }
 
@@ -97,6 +128,11 @@ async function main(): Promise<void> {
     return;
   }
 
+  if (settings.exportStore) {
+    exportStore(settings, settings.exportStore);
+    return;
+  }
+
   const service = createStoreService({
     dbPath: settings.dbPath,
     pageSize: settings.pageSize,
@@ -105,29 +141,13 @@ async function main(): Promise<void> {
     allowOrigins: settings.allowOrigins,
     logger: { level: 'warn', stream: escapedLogStream },
   });
+  if (settings.importFile && !importStore(service.db, settings.importFile, settings.replace)) {
+    await service.close();
+    process.exitCode = 1;
+    return;
+  }
   const url = await service.listen(settings.port, settings.host);
-  const stores = service.db.prepare('SELECT seq, company_name FROM stores ORDER BY seq').all() as {
-    seq: number;
-    company_name: string;
-  }[];
-
-  console.log(`Quorvane demo store: open ${url}/`);
-  console.log(
-    escapeControls(
-      `Database: ${settings.dbPath}; stores: ${stores.map((s) => `${s.seq} (${s.company_name})`).join(', ') || 'none'}`,
-    ),
-  );
-  if (settings.port !== 8080) {
-    console.log(
-      `Note: a default build talks to http://127.0.0.1:8080; build with HOST_NAME=${url} to use this one.`,
-    );
-  }
-  if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
-    console.log(
-      'Warning: this service hands out one-time codes in its replies; keep it off public networks.',
-    );
-  }
-
+  printBanner(service.db, settings, url);
   const stop = () => {
     service.close().then(
       () => process.exit(0),
@@ -136,6 +156,84 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+function importStore(db: Db, file: string, replace: boolean): boolean {
+  try {
+    const { seq, warnings } = importCatalogueFile(db, file, replace);
+    for (const warning of warnings) console.log(escapeControls(warning));
+    console.log(escapeControls(`Imported store ${seq} (${storeName(db, seq)}) from ${file}.`));
+    return true;
+  } catch (error) {
+    if (!(error instanceof CatalogueFileError)) throw error;
+    console.error(escapeControls(`${file}: nothing was imported.`));
+    for (const problem of error.problems) console.error(`  ${escapeControls(problem)}`);
+    return false;
+  }
+}
+
+function exportStore(settings: Settings, target: { seq: number; file: string }): void {
+  const db = openDatabase(settings.dbPath);
+  try {
+    if (settings.seedDemo) seedDemoStores(db);
+    const { products, files } = exportCatalogue(db, target.seq, target.file);
+    console.log(`Exported store ${target.seq}: ${products} products and ${files} files, to ${target.file}.`);
+  } catch (error) {
+    if (!(error instanceof CatalogueFileError)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}
+
+function storeName(db: Db, seq: number): string | undefined {
+  return db.prepare('SELECT company_name FROM stores WHERE seq = ?').pluck().get(seq) as string | undefined;
+}
+
+/** Which service and store the app in `appDir` was built for, when the build recorded it. */
+function builtFor(appDir: string): { HOST_NAME: string; CENTER_SEQ: number } | undefined {
+  try {
+    return JSON.parse(readFileSync(join(appDir, BUILD_RECORD_FILE), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function printBanner(db: Db, settings: Settings, url: string): void {
+  const stores = db.prepare('SELECT seq, company_name FROM stores ORDER BY seq').all() as {
+    seq: number;
+    company_name: string;
+  }[];
+  const appDir = settings.appDir ?? fileURLToPath(new URL('../dist', import.meta.url));
+  const build = builtFor(appDir);
+  const lines: string[] = [];
+  if (build) {
+    const name = storeName(db, build.CENTER_SEQ);
+    lines.push(
+      `Quorvane store service: open ${url}/ for store ${build.CENTER_SEQ} (${name ?? 'not in the database'}).`,
+    );
+    if (name === undefined)
+      lines.push(
+        `The app is built for store ${build.CENTER_SEQ}: add it with --import FILE, or build for another (CENTER_SEQ).`,
+      );
+    if (build.HOST_NAME !== url)
+      lines.push(
+        `Note: the app is built to talk to ${build.HOST_NAME}; build with HOST_NAME=${url} to use this service.`,
+      );
+  } else {
+    lines.push(`Quorvane store service: open ${url}/ (no built app yet: npm run build).`);
+  }
+  const storeList = stores.map((s) => `${s.seq} (${s.company_name})`).join(', ') || 'none';
+  lines.push(
+    settings.dbPath === ':memory:'
+      ? `Database: in memory, gone when the service stops; stores: ${storeList}.`
+      : `Database: ${settings.dbPath} (orders are kept there: stop the service and delete it to start afresh); stores: ${storeList}.`,
+    'One-time codes are printed here, on this console.',
+  );
+  if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host))
+    lines.push('Warning: this service hands out one-time codes in its replies; keep it off public networks.');
+  for (const line of lines) console.log(escapeControls(line));
 }
 
 main().catch((error: unknown) => {

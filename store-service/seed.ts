@@ -37,6 +37,14 @@ export interface CategoryDefinition {
   name: string;
 }
 
+/** A picture or attachment as the service serves it: /udb/<folder>/<seq>/<name>. */
+export interface StoreFile {
+  folder: 'pics' | 'attachment';
+  name: string;
+  contentType: string;
+  body: Buffer;
+}
+
 export interface StoreDefinition {
   seq: number;
   appInfo?: Partial<AppInfo>;
@@ -44,6 +52,8 @@ export interface StoreDefinition {
   /** In the order the profile lists them. */
   categories?: CategoryDefinition[];
   products?: ProductDefinition[];
+  /** The store's own pictures and attachments; without them, each one the store names is drawn. */
+  files?: StoreFile[];
 }
 
 export function storeExists(db: Db, seq: number): boolean {
@@ -95,6 +105,7 @@ export function seedStore(db: Db, def: StoreDefinition): void {
         jsonText(p.specifications),
         jsonText(p.pvideos),
       );
+      if (def.files) continue;
       const paths = [p.profilepic ?? '', ...(Array.isArray(p.pimages) ? p.pimages : [])];
       paths.forEach((path, i) => {
         const name = pictureFileName(def.seq, path);
@@ -102,7 +113,10 @@ export function seedStore(db: Db, def: StoreDefinition): void {
           insertFile.run(def.seq, 'pics', name, SVG, Buffer.from(pictureSvg(p.product_seq, p.name, i)));
       });
     }
-    for (const field of WEBSITE_CONFIG_FIELDS) {
+    for (const file of def.files ?? []) {
+      insertFile.run(def.seq, file.folder, file.name, file.contentType, file.body);
+    }
+    for (const field of def.files ? [] : WEBSITE_CONFIG_FIELDS) {
       const name = attachmentFileName(websiteConfig[field]);
       if (name)
         insertFile.run(

@@ -18,6 +18,7 @@ import {
   readCart,
   removeCartProd,
 } from '../storage/cart.ts';
+import { isLongEnoughMobile } from '../storage/customer.ts';
 import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
 import { focusElement, screenHeading } from '../ui/focus.ts';
 import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
@@ -82,7 +83,10 @@ export function cart_body(): void {
   const table = summaryTable(
     { id: TABLE_ID, class: 'cart-table' },
     'CART SUMMARY',
-    ['SN', 'Product', 'Rate', 'QTY', 'Total', el('span', { class: 'visually-hidden' }, 'Remove')],
+    // An empty cart has no columns to head.
+    lines.length > 0
+      ? ['SN', 'Product', 'Rate', 'QTY', 'Total', el('span', { class: 'visually-hidden' }, 'Remove')]
+      : [],
     rows,
   );
   const form = customerForm();
@@ -99,10 +103,14 @@ function removeButton(line: CartLine, name: string): HTMLTableCellElement {
 function lineRow(serial: number, line: CartLine, record: ProductRecord): HTMLTableRowElement {
   const free = isZero(record.sell_price);
   const total = lineTotal(line);
-  const link = markupEl('a', { href: '#', class: 'cart-table__product' }, record.name);
+  const link = markupEl(
+    'a',
+    { href: '#', class: 'cart-table__product', 'data-product-seq': line.productSeq },
+    record.name,
+  );
   link.addEventListener('click', (event) => {
     event.preventDefault();
-    displayProduct(line.productSeq, true);
+    displayProduct(line.productSeq, true, () => redrawTable(line.productSeq));
   });
   return el(
     'tr',
@@ -187,6 +195,19 @@ function customerForm(): HTMLFormElement {
   return form;
 }
 
+/**
+ * After a details view over the table: the table shows the cart that "Place Order" would send, and
+ * the product's link that opened the view has the focus again.
+ */
+function redrawTable(productSeq: string): void {
+  const area = contentArea();
+  const scrollTop = area.scrollTop;
+  cart_body();
+  area.scrollTop = scrollTop;
+  const links = area.querySelectorAll<HTMLElement>('.cart-table__product');
+  focusElement([...links].find((link) => link.dataset.productSeq === productSeq));
+}
+
 function placeOrderButton(): HTMLButtonElement {
   const placeOrder = el('button', { type: 'submit', class: 'btn btn-primary' }, 'Place Order');
   placeOrder.disabled = orderInFlight;
@@ -224,6 +245,11 @@ export function sendQuotation(): void {
   const mobile = form.querySelector<HTMLInputElement>('#cart-mobile')!.value;
   if (trim(name) === '' || trim(mobile) === '') {
     alertPopUp('Please enter all details');
+    return;
+  }
+  // My Orders asks for the same: an order under a shorter number could never be found there.
+  if (!isLongEnoughMobile(trim(mobile))) {
+    alertPopUp('Please enter valid 10 digit mobile');
     return;
   }
   // One order at a time: "Place Order" waits for the reply, or for the request to fail, even

@@ -2,8 +2,9 @@
 
 import connectingPicture from '../assets/connecting.svg';
 import logoPicture from '../assets/logo.svg';
-import { hideNavBar, NAVBAR_HEIGHT, setContentBackground } from '../shell/frame.ts';
-import { byId, el, replaceContent } from '../ui/dom.ts';
+import { hideNavBar, setContentBackground } from '../shell/frame.ts';
+import { sizeRegions } from '../shell/viewport.ts';
+import { el, replaceContent } from '../ui/dom.ts';
 import { screenHeading } from '../ui/focus.ts';
 
 export function connecting_makePage(): void {
@@ -11,11 +12,9 @@ export function connecting_makePage(): void {
   connecting_body();
 }
 
-/** Sizes the two scrolling regions from the window's height, read this once for the run. */
+/** Sizes the two scrolling regions from the window's height (they follow it from then on). */
 export function connecting_header(): void {
-  const windowHeight = window.innerHeight;
-  byId('content').style.height = `${windowHeight - (NAVBAR_HEIGHT + 2)}px`;
-  byId('side-menu-list').style.height = `${windowHeight - NAVBAR_HEIGHT}px`;
+  sizeRegions();
   hideNavBar();
   setContentBackground('grey');
 }

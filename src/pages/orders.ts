@@ -9,17 +9,18 @@ import {
   readOrderList,
   shownLines,
 } from '../service/orders.ts';
-import { money } from '../service/profile.ts';
+import { profile } from '../service/profile.ts';
 import { replyPieces } from '../service/replies.ts';
 import { displayText, isZero, numberText, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
-import { setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
+import { isLongEnoughMobile, setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
 import { button, contentArea, contentGeneration, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
 import { describingId, screenHeading } from '../ui/focus.ts';
 import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { icon } from '../ui/icons.ts';
+import { markupEl } from '../ui/markup.ts';
 import { summaryTable } from '../ui/summary-table.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
@@ -112,7 +113,7 @@ export function receiveOtp(): void {
 }
 
 function requestCode(mobileForm: HTMLElement, mobile: string): void {
-  if (mobile.length < 10) {
+  if (!isLongEnoughMobile(mobile)) {
     alertPopUp('Please enter valid 10 digit mobile');
     return;
   }
@@ -197,6 +198,11 @@ function cell(text: string, attrs: Record<string, string> = {}): HTMLTableCellEl
   return el('td', attrs, text);
 }
 
+/** The profile's currency as markup, as every profile text is shown; the order's amount as plain text. */
+function moneyCell(amount: unknown): HTMLTableCellElement {
+  return el('td', MONEY, markupEl('span', {}, profile().app_info.currency), ` ${displayText(amount)}`);
+}
+
 /** The screen's heading, for screen readers: the tables and forms carry their own titles. */
 function heading(text = 'My Orders'): HTMLHeadingElement {
   return screenHeading(text, { hidden: true });
@@ -223,7 +229,7 @@ function drawHistory(): void {
       cell(numberText(position + 1)),
       el('td', {}, number, ` / ${displayText(order.date)}`),
       cell(`${displayText(order.cname)} / ${displayText(order.cmobile)}`),
-      cell(money(order.quotation_amount), MONEY),
+      moneyCell(order.quotation_amount),
       el('td', {}, view),
     );
   });
@@ -264,7 +270,7 @@ export function displayQDetails(position: number): void {
         'tr',
         { class: 'orders-table__total' },
         cell('G. TOTAL', { colspan: '4' }),
-        cell(money(orderTotal(shownOnes)), MONEY),
+        moneyCell(orderTotal(shownOnes)),
       ),
       el('tr', {}, el('td', { colspan: '5', class: 'orders-table__back' }, back)),
     );

@@ -1,43 +1,45 @@
-// Requests from inside the native shell go through its own HTTP stack: the hosted service sends no
-// CORS headers for the web view's origin, and the native stack needs none.
+// Requests from inside the native shell go through the shell's own HTTP: the hosted service sends no
+// CORS headers for the web view's origin, and native HTTP needs none. Our ExactHttp plugin (Java in
+// android/, Swift in ios-native/) hands back the reply's exact bytes whatever its type, so the app
+// decodes them by their charset as in a browser.
 
-import { Capacitor, CapacitorHttp, type HttpHeaders } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import type { Transport } from './platform.ts';
 
-function headerValue(headers: HttpHeaders, name: string): string | null {
+export interface ExactHttpReply {
+  status: number;
+  headers: Record<string, string>;
+  /** The body's bytes, base64. */
+  body: string;
+}
+
+export interface ExactHttpPlugin {
+  post(request: { url: string; headers: Record<string, string>; body: string }): Promise<ExactHttpReply>;
+}
+
+const ExactHttp = registerPlugin<ExactHttpPlugin>('ExactHttp');
+
+function headerValue(headers: Record<string, string>, name: string): string | null {
   for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === name) return value;
   return null;
 }
 
-function base64Bytes(text: string): ArrayBuffer {
-  // atob skips the line breaks that Android's encoder puts into long replies.
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): ArrayBuffer {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0)).buffer;
 }
 
-/** Whether the shell parsed the reply as JSON: by its media type, which iOS compares in any case. */
-function parsedByShell(contentType: string | null): boolean {
-  const type = contentType ?? '';
-  return (Capacitor.getPlatform() === 'ios' ? type.toLowerCase() : type).includes('application/json');
-}
-
-/**
- * Sends the body's bytes unchanged and asks for the reply's raw bytes (base64 over the bridge), so
- * sendRequest decodes them by their charset exactly as on the web.
- */
+/** Posts the body's UTF-8 bytes, as fetch sends a text body, with exactly the given headers. */
 export const nativeTransport: Transport = async (url, body, headers) => {
-  const reply = await CapacitorHttp.request({
-    url,
-    method: 'POST',
-    headers,
-    data: body,
-    responseType: 'arraybuffer',
-    disableRedirects: false,
-  });
-  const contentType = headerValue(reply.headers, 'content-type');
-  if (!parsedByShell(contentType))
-    return { status: reply.status, contentType, bytes: base64Bytes(reply.data ?? '') };
-  // Both shells parse a reply that calls itself JSON, whatever was asked for: write the value back
-  // as the JSON text it came from (or take the text as it is where it did not parse).
-  const text = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
-  return { status: reply.status, contentType: null, bytes: new TextEncoder().encode(text).buffer };
+  const reply = await ExactHttp.post({ url, headers, body: toBase64(new TextEncoder().encode(body)) });
+  return {
+    status: reply.status,
+    contentType: headerValue(reply.headers, 'content-type'),
+    bytes: fromBase64(reply.body),
+  };
 };

@@ -4,6 +4,8 @@
 import { App } from '@capacitor/app';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import { APP_URL } from '../settings/settings.ts';
 import type { Platform } from './platform.ts';
 import { closeWebApp, webStorage } from './web.ts';
 
@@ -42,6 +44,29 @@ function openLink(url: string): void {
   window.open(url, '_system');
 }
 
+/** The shell's share sheet; the customer closing it is no failure. */
+async function share(content: { text: string; url: string }): Promise<void> {
+  try {
+    await Share.share(content);
+  } catch (error) {
+    if (!/cancel/i.test(String((error as Error | undefined)?.message))) throw error;
+  }
+}
+
+/** The hardware back button. Listening to it turns off the web view's own going back. */
+function onBackButton(handler: (canGoBack: boolean) => void): void {
+  void App.addListener('backButton', ({ canGoBack }) => handler(canGoBack));
+}
+
+async function launchAddress(): Promise<string | undefined> {
+  const launch = await App.getLaunchUrl().catch(() => undefined);
+  return launch?.url || undefined;
+}
+
+function onAddressOpened(handler: (address: string) => void): void {
+  void App.addListener('appUrlOpen', ({ url }) => handler(url));
+}
+
 export function nativePlatform(): Platform {
   return {
     showDialog,
@@ -52,5 +77,11 @@ export function nativePlatform(): Platform {
     exitApp,
     openLink,
     storage: webStorage(),
+    onBackButton,
+    launchAddress,
+    onAddressOpened,
+    share,
+    // The web view's own address is the shell's: links go to where the web build is hosted.
+    appAddress: APP_URL === '' ? undefined : () => APP_URL,
   };
 }

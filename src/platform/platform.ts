@@ -24,6 +24,16 @@ export interface Platform {
   openLink(url: string): void;
   /** Persistent key-value store of texts private to the app. */
   storage: KeyValueStore;
+  /** The shell's hardware back button, with whether the web view has an entry to go back to. */
+  onBackButton?: (handler: (canGoBack: boolean) => void) => void;
+  /** The link that started the app, where the shell was opened by one. */
+  launchAddress?: () => Promise<string | undefined>;
+  /** Links into the app opened while it runs. */
+  onAddressOpened?: (handler: (address: string) => void) => void;
+  /** The system share sheet, where there is one. Resolves also when the customer cancels it. */
+  share?: (content: { text: string; url: string }) => Promise<void>;
+  /** The web app's address, to which links to its screens are made. Absent: no such links. */
+  appAddress?: () => string;
 }
 
 /** The body of an HTTP reply, undecoded, with the type it declared. */

@@ -97,6 +97,15 @@ function openLink(url: string): void {
   window.open(url, '_blank', 'noopener');
 }
 
+/** The Web Share API's sheet; the customer closing it is no failure. */
+async function share(content: { text: string; url: string }): Promise<void> {
+  try {
+    await navigator.share(content);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+  }
+}
+
 export function webPlatform(): Platform {
   return {
     showDialog: typeof HTMLDialogElement === 'function' ? showDialog : undefined,
@@ -107,6 +116,9 @@ export function webPlatform(): Platform {
     exitApp: closeWebApp,
     openLink,
     storage: webStorage(),
+    share: typeof navigator.share === 'function' ? share : undefined,
+    // Links to the app's screens are its own address with their fragment.
+    appAddress: () => location.href.split('#')[0],
   };
 }
 

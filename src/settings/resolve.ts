@@ -5,6 +5,9 @@ export const DEFAULT_CENTER_SEQ = 798;
 export const DEFAULT_APP_ID = 'com.quorvane.app';
 export const DEFAULT_APP_NAME = 'Quorvane';
 
+/** In dist/: the service and store a build is for, which the store service names when it starts. */
+export const BUILD_RECORD_FILE = 'build-settings.json';
+
 export interface BuildSettings {
   HOST_NAME: string;
   CENTER_SEQ: number;
@@ -12,6 +15,8 @@ export interface BuildSettings {
   APP_ID: string;
   /** The name under the app's icon, on the phone and when installed from the browser. */
   APP_NAME: string;
+  /** Where the store's web build is hosted: the address of links into the app. Empty when unset. */
+  APP_URL: string;
   /** Set when an insecure host was let through by ALLOW_INSECURE_HOST. */
   warning?: string;
 }
@@ -38,6 +43,7 @@ export function resolveBuildSettings(env: Env): BuildSettings {
     CENTER_SEQ: resolveSeq(env.CENTER_SEQ),
     APP_ID: resolveAppId(env.APP_ID),
     APP_NAME: resolveAppName(env.APP_NAME),
+    APP_URL: resolveAppUrl(env.APP_URL),
   };
   if (url.protocol !== 'https:' && !isLoopback(url.hostname)) {
     if (env.ALLOW_INSECURE_HOST !== '1') {
@@ -49,6 +55,23 @@ export function resolveBuildSettings(env: Env): BuildSettings {
     settings.warning = `WARNING: this is a test build talking to ${host} without TLS.`;
   }
   return settings;
+}
+
+/** An https address (http for loopback only), without query or fragment, which links append to. */
+function resolveAppUrl(raw: string | undefined): string {
+  const text = raw?.trim() ?? '';
+  if (text === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`APP_URL "${text}" is not a URL such as https://shop.example.com/app/`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname)))
+    throw new Error(`APP_URL "${text}" is not https://`);
+  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '')
+    throw new Error(`APP_URL "${text}" must have no query, fragment or user`);
+  return url.href;
 }
 
 function resolveSeq(raw: string | undefined): number {

@@ -3,16 +3,19 @@
 import { platform } from '../platform/index.ts';
 import { seam } from '../platform/seam.ts';
 import { entriesInKeyOrder } from '../service/json.ts';
-import { getAttatchmentImg, isOrderingMode, profile } from '../service/profile.ts';
+import { getAttatchmentImg, isOrderingMode, profile, type TextOrNumber } from '../service/profile.ts';
+import { displayText, isZero } from '../service/values.ts';
 import { byId, contentArea, el, isWebUrl, setShown } from '../ui/dom.ts';
 import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
 import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
+import { closeOnBack } from './history.ts';
 
 /** The screen functions that frame items call directly, without the router. */
 export interface FrameActions {
   showProducts(category?: number): void;
   displayProductList(): void;
   showScreen(screenName: string): void;
+  openSearch(): void;
 }
 
 const actions = seam<FrameActions>('frame action');
@@ -27,6 +30,11 @@ export function bindFrame(next: FrameActions): void {
   actions.set(next);
   byId('menu-button').addEventListener('click', toggleSlideBar);
   byId('back-arrow').addEventListener('click', () => frameActions().displayProductList());
+  // The search takes the place of an open side menu.
+  byId('search-button').addEventListener('click', () => {
+    closeSlideBar();
+    frameActions().openSearch();
+  });
   byId('cart-button').addEventListener('click', () => frameActions().showScreen('cart'));
   byId('menu-home').addEventListener('click', () => frameActions().showProducts(0));
   byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
@@ -65,7 +73,11 @@ export function prepareApp(): void {
 const CATEGORY_NUMBER = /^(0|[1-9]\d*)$/;
 
 function categoryLink(key: string, name: unknown): HTMLLIElement {
-  const link = markupEl('button', { type: 'button', class: 'side-menu__item side-menu__category' }, name);
+  const link = markupEl(
+    'button',
+    { type: 'button', class: 'side-menu__item side-menu__category', 'data-category': key },
+    name,
+  );
   if (CATEGORY_NUMBER.test(key))
     link.addEventListener('click', () => frameActions().showProducts(Number(key)));
   return el('li', {}, link);
@@ -89,12 +101,28 @@ function setSocialTarget(icon: HTMLElement, target: unknown): void {
   icon.addEventListener('click', () => platform().openLink(target));
 }
 
+/**
+ * Marks the side menu's link to the category the list shows (Home for the whole catalogue) as the
+ * current one; null marks none.
+ */
+export function markCurrentCategory(category: TextOrNumber | null): void {
+  const links = [byId('menu-home'), ...document.querySelectorAll<HTMLElement>('.side-menu__category')];
+  const key = category === null ? null : isZero(category) ? '' : displayText(category);
+  for (const link of links) {
+    if ((link.dataset.category ?? '') === key) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  }
+}
+
 export function isSlideBarOpen(): boolean {
   return byId('side-menu').classList.contains('is-open');
 }
 
 // The open menu holds focus: the page behind it is inert, focus starts at its first item, and
-// goes back to the menu button (or to a screen drawn meanwhile) when it closes.
+// goes back to the menu button (or to a screen drawn meanwhile) when it closes. While it is open,
+// Back closes it; closing it otherwise takes its history entry away.
+let releaseSlideBar: (() => void) | null = null;
+
 function setSlideBar(open: boolean): void {
   const menu = byId('side-menu');
   const wasOpen = menu.classList.contains('is-open');
@@ -103,8 +131,14 @@ function setSlideBar(open: boolean): void {
   const menuButton = document.getElementById('menu-button');
   menuButton?.setAttribute('aria-expanded', String(open));
   setInert([contentArea()], open);
-  if (open && !wasOpen) focusElement(byId('menu-home'));
-  else if (!open && wasOpen && heldFocus) overlayClosed(contentArea(), menuButton);
+  if (open && !wasOpen) {
+    focusElement(byId('menu-home'));
+    releaseSlideBar = closeOnBack(closeSlideBar);
+  } else if (!open && wasOpen) {
+    overlayClosed(contentArea(), menuButton, heldFocus);
+    releaseSlideBar?.();
+    releaseSlideBar = null;
+  }
 }
 
 /** The menu button: opens the side menu when closed, closes it when open. */

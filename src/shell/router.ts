@@ -2,7 +2,7 @@
 // table of entry points, so the router imports no page and no page imports it back in a circle.
 
 import { seam } from '../platform/seam.ts';
-import { closeSlideBar } from './frame.ts';
+import { closeSlideBar, markCurrentCategory } from './frame.ts';
 
 export type EntryPoint = (param?: unknown) => void;
 export type ScreenTable = ReadonlyMap<string, EntryPoint>;
@@ -18,6 +18,8 @@ export function setScreens(table: ScreenTable, notice: EntryPoint): void {
 export function showScreen(screenName: string, param?: unknown): void {
   const { table, notice } = screens.get();
   const entryPoint = table.get(screenName);
+  // The product list marks its category again when it is drawn.
+  markCurrentCategory(null);
   if (entryPoint) entryPoint(param);
   else notice();
   closeSlideBar();

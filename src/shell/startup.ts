@@ -5,9 +5,12 @@ import { getAppInfo } from '../service/commands.ts';
 import { parseJson } from '../service/json.ts';
 import { hasProfile, isStoreProfile, setStudentDetails } from '../service/profile.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
+import { screenHeading } from '../ui/focus.ts';
 import { prepareApp } from './frame.ts';
+import { startHistory } from './history.ts';
 import { offlineAlert } from './messages.ts';
 import { showScreen } from './router.ts';
+import { followWindowHeight } from './viewport.ts';
 
 /** How long the connecting screen shows before the profile is asked for. */
 export const START_DELAY_MS = 1000;
@@ -15,6 +18,7 @@ export const START_DELAY_MS = 1000;
 /** Runs once, when the app's page is ready and wired. */
 export function startApp(): void {
   showScreen('connecting');
+  followWindowHeight();
   platform().onDeviceReady(onDeviceReady);
   setTimeout(checkLoginAndRedirectUser, START_DELAY_MS);
 }
@@ -41,9 +45,11 @@ function receiveProfile(reply: string): void {
     return;
   }
   setStudentDetails(parsed);
-  console.debug('Store profile', parsed);
+  // A developer's aid only: a store build writes nothing to the console.
+  if (import.meta.env.DEV) console.debug('Store profile', parsed);
   prepareApp();
   showScreen('products');
+  void startHistory();
 }
 
 /**
@@ -56,6 +62,7 @@ function showProfileFailure(): void {
     checkLoginAndRedirectUser();
   });
   replaceContent(
+    screenHeading('Store not loaded', { hidden: true }),
     el(
       'div',
       { class: 'centred-block', role: 'alert' },

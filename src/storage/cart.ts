@@ -37,6 +37,18 @@ export function readCart(): Cart {
  */
 export function writeCart(cart: Cart): void {
   setLocalStorage(CART_KEY, JSON.stringify(cart));
+  cartChanged(cart);
+}
+
+const cartWatchers: ((cart: Cart) => void)[] = [];
+
+/** Hands every cart written, from whichever screen, to `watcher`. */
+export function watchCart(watcher: (cart: Cart) => void): void {
+  cartWatchers.push(watcher);
+}
+
+function cartChanged(cart: Cart): void {
+  for (const watcher of cartWatchers) watcher(cart);
 }
 
 export function setCartQty(productSeq: unknown, quantity: number): void {
@@ -56,6 +68,7 @@ export function removeCartProd(productSeq: unknown): void {
 
 export function emptyCart(): void {
   setLocalStorage(CART_KEY, '{}');
+  cartChanged({});
 }
 
 /** In the cart: an entry whose quantity is truthy (negative ones included). */

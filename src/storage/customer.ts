@@ -27,3 +27,11 @@ export function setVerifiedMobile(mobile: string): void {
   setLocalStorage(VALIDATED_KEY, true);
   setLocalStorage(MOBILE_KEY, mobile);
 }
+
+/** The length a mobile number must reach (UTF-16 units, trimmed) for the history to be asked for it. */
+export const MOBILE_LENGTH = 10;
+
+/** A number long enough to be checked and looked up: orders placed under a shorter one are lost. */
+export function isLongEnoughMobile(trimmedMobile: string): boolean {
+  return trimmedMobile.length >= MOBILE_LENGTH;
+}

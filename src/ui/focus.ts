@@ -100,14 +100,14 @@ export function restoreFocus(area: HTMLElement, preferred?: HTMLElement | null):
 }
 
 /**
- * An overlay closed while it held focus: a screen drawn under it takes focus at its heading,
- * otherwise `back` (the control that opened the overlay) does.
+ * An overlay closed: a screen drawn under it takes focus at its heading; otherwise, when the
+ * overlay held focus, `back` (the control that opened it) does.
  */
-export function overlayClosed(area: HTMLElement, back: HTMLElement | null): void {
+export function overlayClosed(area: HTMLElement, back: HTMLElement | null, heldFocus: boolean): void {
   const missed = headingMissed;
   headingMissed = false;
   if (missed && focusElement(shownHeading(area))) return;
-  if (!focusElement(back)) restoreFocus(area);
+  if (heldFocus && !focusElement(back)) restoreFocus(area);
 }
 
 interface Overlay {

@@ -76,12 +76,20 @@ export function markupEl<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
-/** The plain text that a markup value shows, for alt texts and labels. */
+// A template's content is inert: pictures in the markup are not fetched.
+const textHolder = document.createElement('template');
+
+/** The plain text that a markup value shows, for alt texts, labels and search. */
 export function markupText(value: unknown): string {
-  // A template's content is inert: pictures in the markup are not fetched.
-  const holder = document.createElement('template');
-  setMarkup(holder, value);
-  return (holder.content.textContent ?? '').trim();
+  const text = displayText(value);
+  if (!/[<&\r\0]/.test(text)) return text.trim();
+  // Without a "<" no element can come of it: only character references to read, no sanitiser needed
+  // (search reads every product's name and description this way).
+  if (!text.includes('<')) textHolder.innerHTML = text;
+  else setMarkup(textHolder, text);
+  const plain = (textHolder.content.textContent ?? '').trim();
+  textHolder.content.replaceChildren();
+  return plain;
 }
 
 /**

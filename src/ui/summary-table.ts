@@ -1,5 +1,5 @@
 // The summary table of the cart and of the order history: a caption, one row of column
-// headings, and the rows.
+// headings (none when there are no columns to head), and the rows.
 
 import { type Attrs, el } from './dom.ts';
 
@@ -13,7 +13,9 @@ export function summaryTable(
     'table',
     { ...attrs, class: `summary-table ${attrs.class}` },
     el('caption', {}, caption),
-    el('thead', {}, el('tr', {}, ...headings.map((h) => el('th', { scope: 'col' }, h)))),
+    ...(headings.length > 0
+      ? [el('thead', {}, el('tr', {}, ...headings.map((h) => el('th', { scope: 'col' }, h))))]
+      : []),
     el('tbody', {}, ...rows),
   );
 }

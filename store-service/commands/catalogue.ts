@@ -10,7 +10,7 @@ export interface CatalogueOptions {
   pageSize: number;
 }
 
-interface ProductRow {
+export interface ProductRow {
   product_seq: number;
   name: string;
   description: string;
@@ -22,7 +22,7 @@ interface ProductRow {
   pvideos: string;
 }
 
-const PRODUCT_COLUMNS =
+export const PRODUCT_COLUMNS =
   'product_seq, name, description, profilepic, sell_price, pimages, pdetails, specifications, pvideos';
 
 export function catalogueCommands(db: Db, options: CatalogueOptions): CommandTable {

@@ -54,6 +54,22 @@ async function openStore(page: Page, store: StoreFixture): Promise<void> {
   await expect(page.locator('.product-tile').first()).toBeVisible();
 }
 
+/** The search box over the list: empty, with results, and with none. */
+async function scanSearch(page: Page, query: string): Promise<void> {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const box = page.getByRole('searchbox', { name: 'Search products' });
+  await expect(box).toBeFocused();
+  await expectClean(page, 'search, empty box');
+  await box.fill(query);
+  await expect(page.locator('.search__results .product-tile').first()).toBeVisible();
+  await expectClean(page, 'search, results');
+  await box.fill('zzzzqq');
+  await expect(page.locator('.search__results').getByText('No products match')).toBeVisible();
+  await expectClean(page, 'search, no match');
+  await page.keyboard.press('Escape');
+  await expect(box).toHaveCount(0);
+}
+
 async function closeMessage(page: Page, text: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(text);
@@ -78,6 +94,7 @@ test.beforeEach(() => test.slow());
 test('ordering store: the list, the side menu, the details view and the cart', async ({ page, store }) => {
   await openStore(page, store);
   await expectClean(page, 'products, whole catalogue');
+  await scanSearch(page, 'tea');
 
   await page.locator('.product-tile').first().getByRole('button', { name: 'Add to cart' }).click();
   await page.locator('.product-tile').nth(1).getByRole('button', { name: 'Add to cart' }).click();
@@ -124,8 +141,25 @@ test('ordering store: My Orders, the information screens, and the screens a repl
   page,
   store,
 }) => {
+  // The screens that say a request failed, and offer to try again.
+  store.hooks.drop.getAppInfo = true;
   await page.goto('/');
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('The store could not be loaded.');
+  await expectClean(page, 'start-up failed');
+  store.hooks.drop.getAppInfo = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
   await expect(page.locator('.product-tile').first()).toBeVisible();
+
+  store.hooks.drop.getProductList = true;
+  await openMenu(page);
+  await page.locator('#side-menu .side-menu__category').first().click();
+  await expect(failure).toContainText('The products could not be loaded.');
+  await expectClean(page, 'products failed');
+  store.hooks.drop.getProductList = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('.product-tile').first()).toBeVisible();
+
   await placeOrder(page);
 
   await openMenu(page);
@@ -174,6 +208,7 @@ test.describe('enquiry store', () => {
   test('enquiry store: every screen', async ({ page, store }) => {
     await openStore(page, store);
     await expectClean(page, 'products, whole catalogue');
+    await scanSearch(page, 'vase');
 
     await openMenu(page);
     await expectClean(page, 'side menu', MENU);

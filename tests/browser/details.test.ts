@@ -86,7 +86,9 @@ test('a tile opens its product: pictures that move only when told, price, contro
   await expect(players).toHaveCount(2);
   for (const player of await players.all()) {
     await expect(player).toHaveAttribute('src', /^https:\/\/www\.youtube\.com\/embed\/[\w-]{11}$/);
-    await expect(player).toHaveAttribute('allowfullscreen', '');
+    // Full screen is allowed by the one attribute browsers take without a warning.
+    await expect(player).toHaveAttribute('allow', 'fullscreen');
+    await expect(player).not.toHaveAttribute('allowfullscreen');
     await player.scrollIntoViewIfNeeded();
     const { width, height, x } = (await player.boundingBox())!;
     expect([width, height, x]).toEqual([320, 160, (390 - 320) / 2]);
@@ -171,7 +173,14 @@ test('a view opened from the cart lies over the table, under the navigation bar,
   expect(await storedCart(page)).toBe('{"101":2,"150":2}');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(details).toHaveCount(0);
-  expect(await rows.allTextContents()).toEqual(drawn);
+  // Drawn again: the table shows the cart that "Place Order" sends.
+  const redrawn = await rows.allTextContents();
+  expect(redrawn.slice(0, 3)).toEqual([
+    '1Assam Breakfast Tea79021580×',
+    '2Hibiscus Cooler52921058×',
+    'G. TOTAL₹ 2638',
+  ]);
+  expect(redrawn.slice(3)).toEqual(drawn.slice(3));
   await expectFrame(page, false);
 
   // A long view scrolls by itself.

@@ -72,9 +72,12 @@ test.describe('enquiry store', () => {
     await expect(details(page)).toHaveCount(0);
     await expect(name).toBeFocused();
 
-    // Space opens a product as Enter does.
+    // Space opens a product as Enter does; the browser's Back closes it with the same focus return.
     await page.keyboard.press(' ');
     await expect(details(page)).toBeVisible();
+    await page.goBack();
+    await expect(details(page)).toHaveCount(0);
+    await expect(name).toBeFocused();
   });
 
   test('the list scrolls from the keyboard, and reaching its bottom loads the next page', async ({
@@ -124,6 +127,13 @@ test('the side menu takes focus, holds it, closes on Escape and gives focus back
   await expect(button).toBeFocused();
   await expect(content(page)).toHaveJSProperty('inert', false);
 
+  // The browser's Back closes it as Escape does.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Home' })).toBeFocused();
+  await page.goBack();
+  await expect(menu(page)).not.toHaveClass(/is-open/);
+  await expect(button).toBeFocused();
+
   // A pick from the menu moves focus to the new screen's heading, and the page is named after it.
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'About Us' }).focus();
@@ -138,6 +148,18 @@ test('the side menu takes focus, holds it, closes on Escape and gives focus back
   await expect(tiles(page).first()).toBeVisible();
   await expect(content(page).getByRole('heading', { level: 1 })).toBeFocused();
   await expect(page).toHaveTitle(`Products – ${STORE}`);
+
+  // The bar stays in reach of an open menu: the cart's heading takes focus, and the search's box.
+  await button.press('Enter');
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Cart', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu(page)).not.toHaveClass(/is-open/);
+  await expect(content(page).getByRole('heading', { level: 1, name: 'Cart' })).toBeFocused();
+  await button.press('Enter');
+  await page.getByRole('button', { name: 'Search', exact: true }).press('Enter');
+  await expect(menu(page)).not.toHaveClass(/is-open/);
+  await expect(page.getByRole('searchbox', { name: 'Search products' })).toBeFocused();
 });
 
 test('adding by keyboard keeps focus on the control that takes the pressed one’s place', async ({ page }) => {
@@ -152,6 +174,7 @@ test('adding by keyboard keeps focus on the control that takes the pressed one�
   const box = tile.getByRole('spinbutton', { name: 'Quantity' });
   await expect(box).toBeFocused();
   await expect(box).toHaveValue('1');
+  await expect(page.getByRole('status').filter({ hasText: 'Added to cart' })).toBeAttached();
   await expect(box).toHaveAccessibleDescription(productName);
 
   await page.keyboard.press('Tab');
@@ -172,6 +195,27 @@ test('adding by keyboard keeps focus on the control that takes the pressed one�
   const view = details(page);
   await view.getByRole('button', { name: 'Add to cart' }).press('Enter');
   await expect(view.getByRole('spinbutton', { name: 'Quantity' })).toBeFocused();
+});
+
+test('the search from the keyboard: type, open a result, come back to it, close', async ({ page }) => {
+  await openApp(page);
+  const searchButton = page.getByRole('button', { name: 'Search', exact: true });
+  await searchButton.press('Enter');
+  const box = page.getByRole('searchbox', { name: 'Search products' });
+  await expect(box).toBeFocused();
+  await expect(page).toHaveTitle(`Search – ${STORE}`);
+  await page.keyboard.type('almond');
+  const result = page.locator('.search__results .product-tile__name').first();
+  await expect(result).toContainText('Almonds');
+  await tabTo(page, result, 5);
+  await page.keyboard.press('Enter');
+  await expect(details(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).press('Enter');
+  await expect(result).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(box).toHaveCount(0);
+  await expect(searchButton).toBeFocused();
+  await expect(page).toHaveTitle(`Products – ${STORE}`);
 });
 
 test('screens take focus at their heading, and the cart’s table is out of reach under a details view', async ({

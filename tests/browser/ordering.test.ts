@@ -47,6 +47,16 @@ async function openCart(page: Page) {
   await expect(page.getByRole('table')).toContainText('CART SUMMARY');
 }
 
+/** Opens the app with this cart stored before its first start, then the cart screen. */
+async function openCartHolding(page: Page, cart: string) {
+  await page.addInitScript((stored) => {
+    if (localStorage.getItem('quotationList') === null) localStorage.setItem('quotationList', stored);
+  }, cart);
+  await page.goto('/');
+  await expect(page.locator('.product-tile').first()).toBeVisible();
+  await openCart(page);
+}
+
 test('an order goes from the tiles and a details view through the cart to the store', async ({
   page,
   store,
@@ -156,15 +166,10 @@ test('"Place Order" waits for its reply, and is free again after a refusal or a 
   page,
   store,
 }) => {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('quotationList') === null) localStorage.setItem('quotationList', '{"5":2}');
-  });
-  await page.goto('/');
-  await expect(tile(page, 5)).toBeVisible();
-  await openCart(page);
+  await openCartHolding(page, '{"5":2}');
   await button(page, 'Save & Continue').click();
   await page.getByLabel('Enter Name').fill('Asha');
-  await page.getByLabel('Mobile').fill('98');
+  await page.getByLabel('Mobile').fill('9876543210');
   const placeOrder = button(page, 'Place Order');
 
   store.hooks.delay.add_quotation = 1500;
@@ -183,4 +188,87 @@ test('"Place Order" waits for its reply, and is free again after a refusal or a 
   await expect(placeOrder).toBeEnabled();
   await expect(page.getByLabel('Enter Name')).toHaveValue('Asha');
   expect(await storedCart(page)).toBe('{"5":2}');
+});
+
+test('the cart button counts the cart lines through adds, removals and an order', async ({ page }) => {
+  await page.goto('/');
+  const cartButton = button(page, 'Cart');
+  const badge = page.locator('#cart-badge');
+  await expect(tile(page, 14)).toBeVisible();
+  await expect(badge).toBeHidden();
+  await expect(cartButton).toHaveAccessibleDescription('');
+
+  await tile(page, 14).getByRole('button', { name: 'Add to cart' }).click();
+  await expect(badge).toHaveAttribute('data-count', '1');
+  await expect(cartButton).toHaveAccessibleDescription('1 product');
+  await tile(page, 5).getByRole('button', { name: 'Add to cart' }).click();
+  await tile(page, 5).getByRole('button', { name: '+', exact: true }).click();
+  await tile(page, 2).getByRole('button', { name: 'Add to cart' }).click();
+  await expect(badge).toHaveAttribute('data-count', '3');
+  await expect(cartButton).toHaveAccessibleDescription('3 products');
+  await expect(cartButton).toHaveAccessibleName('Cart');
+  // Down to 0 in the box: the entry stays, but is no line.
+  await tile(page, 2).getByRole('button', { name: '-', exact: true }).click();
+  await expect(badge).toHaveAttribute('data-count', '2');
+
+  await openCart(page);
+  await page.getByRole('button', { name: 'Remove Sugar Cubes' }).click();
+  await expect(badge).toHaveAttribute('data-count', '1');
+  await button(page, 'Save & Continue').click();
+  await page.getByLabel('Enter Name').fill('Asha');
+  await page.getByLabel('Mobile').fill('9876543210');
+  await button(page, 'Place Order').click();
+  await dismissMessage(page, 'Order Sent!');
+  await expect(badge).toBeHidden();
+  await expect(cartButton).toHaveAccessibleDescription('');
+});
+
+test('closing a details view opened over the cart shows the cart that "Place Order" sends', async ({
+  page,
+  store,
+}) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('quotationList') === null)
+      localStorage.setItem('quotationList', '{"5":1,"14":2}');
+  });
+  await page.goto('/');
+  await expect(tile(page, 5)).toBeVisible();
+  await openCart(page);
+  await page.getByRole('link', { name: 'Masala Chai & Biscuits' }).click();
+  const details = page.locator('#product-details');
+  await details.getByRole('button', { name: '+', exact: true }).click();
+  await details.getByRole('button', { name: '+', exact: true }).click();
+  await button(page, 'Back').click();
+  await expect(details).toHaveCount(0);
+  expect(await cartRows(page)).toEqual([
+    ['1', 'Masala Chai & Biscuits', '475.50', '3', '1426.5', '×'],
+    ['2', 'Sugar Cubes', '0.2', '2', '0.4', '×'],
+    ['G. TOTAL', '₹ 1426.9', ''],
+    ['CancelSave & Continue'],
+  ]);
+
+  await button(page, 'Save & Continue').click();
+  await page.getByLabel('Enter Name').fill('Asha');
+  await page.getByLabel('Mobile').fill('9876543210');
+  await button(page, 'Place Order').click();
+  await dismissMessage(page, 'Order Sent!');
+  const [sent] = orderRequests(store);
+  expect(sent.rawBody).toContain('final_amount=1426.9&');
+  expect(sent.rawBody).toContain('product_details%5B1%5D%5Bquantity%5D=3&');
+});
+
+test('an order under a mobile number My Orders could not find is not sent', async ({ page, store }) => {
+  await openCartHolding(page, '{"5":1}');
+  await button(page, 'Save & Continue').click();
+  await page.getByLabel('Enter Name').fill('Asha');
+  for (const mobile of ['98765', ' 987654321 ']) {
+    await page.getByLabel('Mobile').fill(mobile);
+    await button(page, 'Place Order').click();
+    await dismissMessage(page, 'Please enter valid 10 digit mobile');
+  }
+  expect(orderRequests(store)).toEqual([]);
+  await page.getByLabel('Mobile').fill(' 9876543210 ');
+  await button(page, 'Place Order').click();
+  await dismissMessage(page, 'Order Sent!');
+  expect(orderRequests(store)[0]!.rawBody).toContain('&cmobile=+9876543210+&');
 });

@@ -102,8 +102,8 @@ test('a verified mobile number lists its orders, opens their lines, and is remem
   await expect(page.locator('#content caption')).toHaveText('ORDER HISTORY');
   expect(historyRequests(store).map((r) => r.fields.keyword)).toEqual([MOBILE, MOBILE]);
 
+  // A reload opens My Orders again (its address), straight to the number's history.
   await page.reload();
-  await openMyOrders(page);
   await expect(page.locator('#content caption')).toHaveText('ORDER HISTORY');
   await expect(rows(page)).toHaveCount(2);
   await expect(page.getByPlaceholder('Enter 10 digit mobile number')).toHaveCount(0);

@@ -4,7 +4,7 @@ import { PRODUCT_SERVICE } from '../../src/service/protocol.ts';
 import { loadAppPage } from './app-page.ts';
 
 const shell = vi.hoisted(() => ({
-  platform: { plainAlert: () => {} } as unknown as Platform,
+  platform: { plainAlert: () => {}, storage: localStorage } as unknown as Platform,
   transport: vi.fn(() => new Promise<never>(() => {})),
 }));
 

@@ -14,6 +14,7 @@ import {
 import { encodeComponent } from '../../service/uri.ts';
 import { displayText, hasPrice } from '../../service/values.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
+import { detailsClosed, detailsOpened } from '../../shell/history.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
@@ -22,8 +23,9 @@ import { describeControls, describingId, overlayOpened, overlayRemoved } from '.
 import { icon } from '../../ui/icons.ts';
 import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
-import { productList } from './list-element.ts';
+import { listUnderDetails } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
+import { shareControl } from './share.ts';
 
 const VIEW_ID = 'product-details';
 const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
@@ -31,8 +33,11 @@ const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 // The list a view hid and where it stood, so closing the view brings it back as it was.
 const hiddenLists = new WeakMap<HTMLElement, { list: HTMLElement; scrollTop: number }>();
 
+// What the screen under a view does when the back arrow closes it (the cart table redraws).
+const afterClosing = new WeakMap<HTMLElement, () => void>();
+
 /** Opens the details view of a product; `appendtop` when the cart table calls. */
-export function displayProduct(product_seq: unknown, appendtop?: boolean): void {
+export function displayProduct(product_seq: unknown, appendtop?: boolean, afterClose?: () => void): void {
   const record = productRecord(product_seq);
   if (record === undefined) {
     alertPopUp('This product is not available right now.');
@@ -41,33 +46,38 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean): void 
   const view = productView(record, displayText(product_seq), appendtop === true);
 
   const area = contentArea();
-  const list = productList();
+  const list = listUnderDetails();
   // A view opened in place of another keeps what the first one hid.
   const previous = document.getElementById(VIEW_ID);
   const hiddenList =
     (previous && hiddenLists.get(previous)) ??
     (list && isShown(list) ? { list, scrollTop: area.scrollTop } : undefined);
+  const after = afterClose ?? (previous ? afterClosing.get(previous) : undefined);
   previous?.remove();
   if (hiddenList) hiddenLists.set(view, hiddenList);
+  if (after) afterClosing.set(view, after);
   setShown(list, false);
   setMenuButton(false);
   setBackArrow(true);
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
   overlayOpened(area, view, previous);
+  detailsOpened(displayText(product_seq), appendtop === true);
 }
 
-/** Closes the details view; what lay under it shows again as it was left. */
+/** Closes the details view; what lay under it shows again as it was left, or as its screen redraws it. */
 export function displayProductList(): void {
   const view = document.getElementById(VIEW_ID);
   view?.remove();
   setBackArrow(false);
   setMenuButton(true);
-  const list = productList();
+  const list = listUnderDetails();
   setShown(list, true);
   const hiddenList = view === null ? undefined : hiddenLists.get(view);
   if (list !== null && hiddenList?.list === list) contentArea().scrollTop = hiddenList.scrollTop;
+  if (view !== null) afterClosing.get(view)?.();
   overlayRemoved(contentArea(), view);
+  detailsClosed();
 }
 
 function productView(record: ProductRecord, productSeq: string, overCart: boolean): HTMLElement {
@@ -89,6 +99,8 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
   const nameHeading = markupEl('h1', { class: 'product-details__name' }, record.name);
   const nameLine = el('div', { class: 'product-details__line' }, nameHeading);
   if (!ordering) nameLine.append(enquiryLinks(name));
+  const share = productSeq === '' ? null : shareControl(productSeq, name);
+  if (share) nameLine.append(share);
   view.append(nameLine);
   if (ordering && productSeq !== '') {
     view.append(buyLine(record, productSeq));
@@ -181,8 +193,7 @@ function videos(record: ProductRecord): HTMLElement[] {
           width: '320',
           height: '160',
           title: `Video ${i + 1}`,
-          allow: 'fullscreen; encrypted-media; picture-in-picture',
-          allowfullscreen: '',
+          allow: 'fullscreen',
           loading: 'lazy',
           referrerpolicy: 'strict-origin-when-cross-origin',
         }),

@@ -2,7 +2,7 @@
 
 import '../../styles/products.css';
 import { getProductList } from '../../service/commands.ts';
-import { entriesInKeyOrder, isPlainObject, listInKeyOrder, parseJson } from '../../service/json.ts';
+import { isPlainObject, listInKeyOrder, parseJson } from '../../service/json.ts';
 import {
   getAttatchmentImg,
   isOrderingMode,
@@ -14,15 +14,23 @@ import {
 } from '../../service/profile.ts';
 import { parseResponse } from '../../service/replies.ts';
 import { displayText, hasPrice, isZero, trim } from '../../service/values.ts';
-import { closeSlideBar, setContentBackground, showNavBar } from '../../shell/frame.ts';
+import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } from '../../shell/frame.ts';
+import { placeShown, productListDrawn } from '../../shell/history.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { button, contentArea, contentGeneration, el, isShown, replaceContent } from '../../ui/dom.ts';
-import { describeControls, describingId, screenHeading } from '../../ui/focus.ts';
+import { describeControls, describingId } from '../../ui/focus.ts';
 import { markupEl, markupText } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
+import { listHeading, removeLoadingRow, showLoadingRow } from './list-feedback.ts';
 import { qtyPiece, quantityControl, updateQty } from './qty.ts';
+import {
+  drawAfterFirstFrame,
+  drawPendingTiles,
+  LONE_TILE_CLASS,
+  splitForFirstFrame,
+} from './tile-drawing.ts';
 
 // Paging state for the run: the last accepted call's category and page, the layout, the
 // fetch-in-progress flag, and whether the scroll trigger is bound.
@@ -45,6 +53,7 @@ export function resetProductList(): void {
   paginated = false;
   drawnPage = 0;
   latestCall = 0;
+  removeLoadingRow();
 }
 
 /** How long an accepted call holds off further calls when no reply comes. */
@@ -75,6 +84,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   // Never cancelled: any release timer, or any reply, lets the next call through.
   setTimeout(() => {
     fetching = false;
+    removeLoadingRow();
   }, RELEASE_MS);
 
   const requestCategory = cat || 0;
@@ -84,7 +94,8 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   if (pageno === 1) {
     replaceContent();
     drawnPage = 0;
-  }
+    placeShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
+  } else showLoadingRow(productList());
   closeSlideBar();
   // A reply for an older call (page 2 after page 3 was asked for, the whole catalogue after a
   // category was chosen) is not drawn, nor a page 1 once another screen has replaced this one.
@@ -96,11 +107,14 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
     requestCategory,
     (reply) => {
       fetching = false;
-      if (current()) receiveProducts(reply, requestCategory);
+      if (!current()) return;
+      removeLoadingRow();
+      receiveProducts(reply, requestCategory);
     },
     () => {
       if (!current()) return;
       fetching = false;
+      removeLoadingRow();
       if (pageno === 1) showListFailure();
     },
   );
@@ -125,23 +139,28 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   const cart = readCart();
   const banner = pageno === 1 && isZero(requestCategory) ? getBannerHtml() : null;
   const ordering = isOrderingMode();
-  const tiles: HTMLElement[] = [];
-  for (const record of productRecords(parsed)) {
-    if (record.profilepic !== '') tiles.push(productTile(record, cart, ordering));
-  }
+  const records = productRecords(parsed).filter((record) => record.profilepic !== '');
+  const tiles = (from: ProductRecord[], cart: Cart) => from.map((r) => productTile(r, cart, ordering));
 
   if (list !== null) {
-    list.append(...tiles);
+    drawPendingTiles();
+    if (records.length > 0) list.classList.remove(LONE_TILE_CLASS);
+    list.append(...tiles(records, cart));
     return;
   }
+  const [now, later] = splitForFirstFrame(records);
   const fresh = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${colType}` });
   if (banner !== null) fresh.append(banner);
-  fresh.append(...tiles);
-  if (fresh.childElementCount === 0)
+  fresh.append(...tiles(now, cart));
+  if (banner === null && records.length === 0)
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
+  if (banner === null && records.length === 1) fresh.classList.add(LONE_TILE_CLASS);
   fresh.prepend(listHeading(requestCategory));
   bindTileHandlers(fresh);
   replaceContent(fresh);
+  markCurrentCategory(requestCategory);
+  productListDrawn();
+  if (later.length > 0) drawAfterFirstFrame(fresh, () => fresh.append(...tiles(later, readCart())));
 }
 
 /** The records of a reply: a JSON list, or an object's values in key order. */
@@ -153,6 +172,7 @@ function productRecords(parsed: object): ProductRecord[] {
 function showListFailure(): void {
   const again = category;
   replaceContent(
+    listHeading(again),
     el(
       'div',
       { class: 'notice', role: 'alert' },
@@ -180,19 +200,12 @@ export function getBannerHtml(): HTMLElement | null {
   );
 }
 
-/** The list's heading, for screen readers: the category's name, or Products for the whole catalogue. */
-function listHeading(requestCategory: TextOrNumber): HTMLElement {
-  const heading = screenHeading('Products', { hidden: true });
-  const key = String(requestCategory);
-  const entry = isZero(requestCategory)
-    ? undefined
-    : entriesInKeyOrder(profile().categories).find(([k]) => k === key);
-  const name = markupText(entry?.[1]);
-  if (name !== '') heading.textContent = name;
-  return heading;
+/** The list's layout, taken from the profile by the first accepted call. */
+export function listLayout(): 'S' | 'D' {
+  return colType;
 }
 
-function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
+export function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
   const productSeq = displayText(record.product_seq);
   // A real button: Enter and Space open the details as a tap on the tile does.
   const name = markupEl('button', { type: 'button', class: 'product-tile__name' }, record.name);
@@ -220,7 +233,7 @@ function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTML
 }
 
 // One set of handlers per list, by delegation: appending a page adds none.
-function bindTileHandlers(list: HTMLElement): void {
+export function bindTileHandlers(list: HTMLElement): void {
   list.addEventListener('click', onTileTap);
   list.addEventListener('keyup', onQtyTyping);
   list.addEventListener('change', onQtyTyping);

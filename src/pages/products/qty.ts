@@ -4,6 +4,7 @@
 
 import { displayText, isDecimalNumeral, numberText, trim } from '../../service/values.ts';
 import { type Cart, isInCart, setCartQty } from '../../storage/cart.ts';
+import { announce } from '../../ui/announce.ts';
 import { contentArea, el, isShown, setShown } from '../../ui/dom.ts';
 import { focusDropped, focusElement } from '../../ui/focus.ts';
 
@@ -115,6 +116,7 @@ export function changeQuantity(
     const addShown = isShown(piece('add', decider));
     if (kind === 'plus' && addShown) {
       quantity = 1;
+      announce('Added to cart');
       for (const control of controls) showQuantity(control, quantity, true);
     } else if (kind === 'minus' && quantity <= 1) {
       quantity = 0;
@@ -149,13 +151,18 @@ export function qtyEvent(e: Event): { control: HTMLElement; kind: QtyEventKind; 
   return { control, kind, productSeq: control.dataset.productSeq ?? '' };
 }
 
-/** Taps and typing on the controls of product tiles: the product's first tile decides. */
+/**
+ * Taps and typing on the controls of product tiles: the product's first tile decides, of those on
+ * show (the search's results, while the list lies hidden under them).
+ */
 export function updateQty(e: Event): void {
   const event = qtyEvent(e);
   if (event === null) return;
   // One search of a long list finds both the deciding tile and every control a tap changes.
   const controls = productControls(event.productSeq);
-  const firstTile = controls.find((control) => control.classList.contains('qty-control--tile'));
+  const firstTile = controls.find(
+    (control) => control.classList.contains('qty-control--tile') && control.closest('.is-hidden') === null,
+  );
   changeQuantity(firstTile ?? event.control, event.kind, event.productSeq, controls);
   keepFocus(event.control);
 }

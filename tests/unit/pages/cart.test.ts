@@ -118,12 +118,14 @@ describe('the cart table', () => {
   });
 
   it.each([
-    ['nothing stored', null],
-    ['no line passing the rule', '{"3":0,"5":-2,"8":"x"}'],
-    ['only dropped products', '{"99":1}'],
-  ])('with %s says the cart is empty and offers the products', (_, stored) => {
+    // Column headings only over lines to head: a dropped product's line keeps them.
+    ['nothing stored', null, false],
+    ['no line passing the rule', '{"3":0,"5":-2,"8":"x"}', false],
+    ['only dropped products', '{"99":1}', true],
+  ])('with %s says the cart is empty and offers the products', (_, stored, headed) => {
     if (stored !== null) localStorage.setItem('quotationList', stored);
     cart_makePage();
+    expect(table().querySelector('thead') !== null).toBe(headed);
     expect(rowTexts().at(-1)).toEqual(['Cart is empty!Check Products']);
     expect(table().querySelector('.cart-table__empty br')).not.toBeNull();
     expect(buttonIn(table(), 'Save & Continue')).toBeUndefined();
@@ -138,15 +140,16 @@ describe('the cart table', () => {
     expect(content().textContent).toBe(PRODUCTS_MARKER);
   });
 
-  it('a product name opens its details over the table, which stays as drawn', () => {
+  it('a product name opens its details over the table, which shows the cart as changed there when it closes', () => {
     drawCart('{"3":1}');
     table().querySelector<HTMLAnchorElement>('.cart-table__product')!.click();
     const view = document.getElementById('product-details')!;
     expect(view.classList.contains('product-details--over')).toBe(true);
     view.querySelector<HTMLButtonElement>('.qty-control__plus')!.click();
     expect(storedCart()).toBe('{"3":2}');
-    displayProductList();
     expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '1', '250.5', '×']);
+    displayProductList();
+    expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '2', '501', '×']);
   });
 });
 
@@ -183,7 +186,7 @@ describe('sendQuotation', () => {
 
   it('"Back" draws the screen anew, form hidden and empty', () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     buttonIn(form(), 'Back').click();
     expect(isShown(table())).toBe(true);
     expect(isShown(form())).toBe(false);
@@ -205,9 +208,20 @@ describe('sendQuotation', () => {
     expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe(name);
   });
 
+  it.each(['98', ' 987654321 ', 'abc'])(
+    'with mobile %j asks for a valid 10 digit mobile and sends nothing',
+    (mobile) => {
+      drawCart('{"3":1}');
+      fillForm('Asha', mobile);
+      placeOrder().click();
+      expect(messages()).toEqual(['Please enter valid 10 digit mobile']);
+      expect(sent).toEqual([]);
+    },
+  );
+
   it('sends the cart as stored at the press, encoded byte for byte, name and mobile untrimmed', () => {
     drawCart('{"3":1}');
-    fillForm(' Tea & Co ', '98x');
+    fillForm(' Tea & Co ', ' 98765-43210 ');
     localStorage.setItem('quotationList', '{"20":3,"12":1,"99":2,"5":0}');
     placeOrder().click();
     expect(last().url).toBe(`http://127.0.0.1:8080${PRODUCT_SERVICE}`);
@@ -215,7 +229,7 @@ describe('sendQuotation', () => {
       fields.map(([key, value]) => `product_details%5B${n}%5D%5B${key}%5D=${value}`).join('&');
     expect(last().body).toBe(
       [
-        'cmd=add_quotation&seq=798&mode=I&cname=+Tea+%26+Co+&cmobile=98x&final_amount=15.8',
+        'cmd=add_quotation&seq=798&mode=I&cname=+Tea+%26+Co+&cmobile=+98765-43210+&final_amount=15.8',
         line(1, [
           ['prod_name', 'Tea+%26+Cake'],
           ['quantity', '1'],
@@ -237,7 +251,7 @@ describe('sendQuotation', () => {
 
   it('sends a free line and a price without a leading number as 0', () => {
     drawCart('{"5":2,"9":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     expect(last().fields).toMatchObject({
       final_amount: '0',
@@ -252,7 +266,7 @@ describe('sendQuotation', () => {
 
   it('with no line left sends no product_details at all and a total of 0', () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     localStorage.setItem('quotationList', '{"3":0}');
     placeOrder().click();
     expect(last().body).toBe(
@@ -261,7 +275,7 @@ describe('sendQuotation', () => {
         ['seq', 798],
         ['mode', 'I'],
         ['cname', 'Asha'],
-        ['cmobile', '98'],
+        ['cmobile', '9876543210'],
         ['final_amount', 0],
         ...['comp_name', 'cemail', 'caddress', 'comp_val', 'tc_val', 'thnx_val', 'date', 'quote_seq'].map(
           (key): [string, string] => [key, ''],
@@ -273,7 +287,7 @@ describe('sendQuotation', () => {
 
   it('on "SUCCESS" empties the cart, confirms and shows the products', async () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     await last().reply('Order SUCCESS');
     expect(storedCart()).toBe('{}');
@@ -288,7 +302,7 @@ describe('sendQuotation', () => {
     ['ERROR', 'The order could not be placed. Please try again.'],
   ])('on %j shows %j and keeps the cart and the form', async (reply, message) => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     await last().reply(reply);
     expect(messages()).toEqual([message]);
@@ -299,7 +313,7 @@ describe('sendQuotation', () => {
 
   it('takes "UNSUCCESSFUL" for no success: the cart stays', async () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     await last().reply('{"status":"UNSUCCESSFUL"}');
     expect(messages()).toEqual([]);
@@ -308,10 +322,10 @@ describe('sendQuotation', () => {
 
   it('sends one order at a time, also after Back and "Save & Continue" drew the form again', async () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     buttonIn(form(), 'Back').click();
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     expect(placeOrder().disabled).toBe(true);
     placeOrder().click();
     form().dispatchEvent(new Event('submit', { cancelable: true }));
@@ -327,7 +341,7 @@ describe('sendQuotation', () => {
     vi.useFakeTimers();
     try {
       drawCart('{"3":1}');
-      fillForm('Asha', '98');
+      fillForm('Asha', '9876543210');
       placeOrder().click();
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
       expect(messages()).toEqual([NOT_SENT]);
@@ -346,7 +360,7 @@ describe('sendQuotation', () => {
 
   it('does nothing on a reply with neither word in upper case', async () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     await last().reply('error:: success');
     expect(messages()).toEqual([]);
@@ -356,7 +370,7 @@ describe('sendQuotation', () => {
 
   it('holds "Place Order" while its request is outstanding, and frees it on a reply or a failure', async () => {
     drawCart('{"3":1}');
-    fillForm('Asha', '98');
+    fillForm('Asha', '9876543210');
     placeOrder().click();
     expect(placeOrder().disabled).toBe(true);
     await last().fail(502);

@@ -1,12 +1,9 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ExactHttpPlugin, ExactHttpReply } from '../../../src/platform/native-http.ts';
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { getPlatform: vi.fn(() => 'android') },
-  CapacitorHttp: { request: vi.fn() },
-}));
+const post = vi.hoisted(() => vi.fn<ExactHttpPlugin['post']>());
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({ post }) }));
 
-const { Capacitor, CapacitorHttp } = await import('@capacitor/core');
 const { nativeTransport } = await import('../../../src/platform/native-http.ts');
 
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
@@ -40,11 +37,10 @@ const ORDER: Field[] = [
 ];
 
 const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const bytesOf = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
-function nativeReply(reply: Partial<HttpResponse>) {
-  const request = vi.mocked(CapacitorHttp.request);
-  request.mockResolvedValue({ status: 200, headers: {}, url: '', data: '', ...reply });
-  return request;
+function nativeReply(reply: Partial<ExactHttpReply>) {
+  post.mockReset().mockResolvedValue({ status: 200, headers: {}, body: '', ...reply });
 }
 
 /** Sends through the native transport and hands back the decoded reply, if any reached the handler. */
@@ -60,7 +56,7 @@ async function sendNatively(fields: Field[] = ORDER) {
 describe('requests through the native shell', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('sends the same URL, method, headers and body bytes as the web path, and follows redirects', async () => {
+  it('sends the same URL, headers and body bytes as the web path', async () => {
     const fetchMock = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('')));
     vi.stubGlobal('fetch', fetchMock);
     const web = await requestModule();
@@ -68,67 +64,50 @@ describe('requests through the native shell', () => {
     await flush();
     const [webUrl, webInit] = fetchMock.mock.calls[0];
 
-    const request = nativeReply({});
+    nativeReply({});
     await sendNatively();
-    const native = request.mock.calls[0][0] as HttpOptions;
+    const native = post.mock.calls[0][0];
 
     expect(native.url).toBe(webUrl);
-    expect(native.method).toBe(webInit.method);
     expect(native.headers).toEqual(webInit.headers);
     expect(native.headers).toEqual({
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
       Accept: '*/*',
     });
-    // The already-encoded text goes as it is: never an object the shell would encode again.
-    expect(new TextEncoder().encode(native.data)).toEqual(new TextEncoder().encode(String(webInit.body)));
-    expect(native.disableRedirects).toBe(false);
-    expect(native.responseType).toBe('arraybuffer');
+    // fetch sends a text body as its UTF-8 bytes; the plugin gets those bytes.
+    expect([...bytesOf(native.body)]).toEqual([...new TextEncoder().encode(String(webInit.body))]);
   });
 
   it.each([
+    ['application/json; charset=utf-8', new TextEncoder().encode('ERROR::x::'), 'ERROR::x::'],
+    ['application/json', new TextEncoder().encode('0123'), '0123'],
+    ['Application/JSON', new TextEncoder().encode('{"b":1,"a":2}\n'), '{"b":1,"a":2}\n'],
     ['text/html; charset=ISO-8859-1', new Uint8Array([0x63, 0x61, 0x66, 0xe9]), 'café'],
-    ['text/plain', new TextEncoder().encode('ERROR::Zoë::'), 'ERROR::Zoë::'],
+    ['text/plain', new TextEncoder().encode('SUCCESS'), 'SUCCESS'],
     ['text/plain; charset=no-such-charset', new TextEncoder().encode('é'), 'é'],
-  ])('decodes the raw bytes of a %s reply by its charset', async (type, bytes, text) => {
-    nativeReply({ headers: { 'content-type': type }, data: base64(bytes) });
+  ])('decodes the exact bytes of a %s reply by its charset', async (type, bytes, text) => {
+    nativeReply({ headers: { 'content-type': type }, body: base64(bytes) });
     expect(await sendNatively()).toHaveBeenCalledWith(text);
   });
 
-  it('takes the reply text whole, however long (base64 with line breaks)', async () => {
-    const text = 'x'.repeat(200);
-    const wrapped = base64(new TextEncoder().encode(text)).replace(/.{76}/g, '$&\n');
-    nativeReply({ headers: { 'Content-Type': 'text/html' }, data: wrapped });
-    expect(await sendNatively()).toHaveBeenCalledWith(text);
-  });
-
-  it.each([
-    [{ 2: 'Black', '12': 'Green' }, '{"2":"Black","12":"Green"}'],
-    [[{ product_seq: '3' }], '[{"product_seq":"3"}]'],
-    ['not json after all', 'not json after all'],
-  ])('hands on a JSON reply that the shell has already parsed as JSON text (%j)', async (data, text) => {
-    nativeReply({ headers: { 'Content-Type': 'application/json; charset=utf-8' }, data });
-    expect(await sendNatively()).toHaveBeenCalledWith(text);
-  });
-
-  it.each([
-    ['android', 'base64', base64(new TextEncoder().encode('{"a":1}'))],
-    ['ios', 'parsed', { a: 1 }],
-  ])('reads a reply typed Application/JSON on %s as the shell hands it (%s)', async (platform, _, data) => {
-    vi.mocked(Capacitor.getPlatform).mockReturnValue(platform);
-    nativeReply({ headers: { 'Content-Type': 'Application/JSON' }, data });
-    expect(await sendNatively()).toHaveBeenCalledWith('{"a":1}');
+  it('finds the reply type under any spelling of the header name, and takes a reply without one as UTF-8', async () => {
+    nativeReply({
+      headers: { 'CONTENT-TYPE': 'text/plain; charset=ISO-8859-1' },
+      body: base64(new Uint8Array([0xe9])),
+    });
+    expect(await sendNatively()).toHaveBeenCalledWith('é');
+    nativeReply({ headers: {}, body: base64(new TextEncoder().encode('é')) });
+    expect(await sendNatively()).toHaveBeenCalledWith('é');
   });
 
   it('stays silent on an error status and when no reply comes', async () => {
     nativeReply({
       status: 500,
       headers: { 'Content-Type': 'text/plain' },
-      data: base64(new Uint8Array([0x6f])),
+      body: base64(new Uint8Array([0x6f])),
     });
     expect(await sendNatively()).not.toHaveBeenCalled();
-    vi.mocked(CapacitorHttp.request).mockRejectedValue(
-      new Error('The Internet connection appears to be offline.'),
-    );
+    post.mockReset().mockRejectedValue(new Error('Failed to connect to /127.0.0.1:8080'));
     expect(await sendNatively()).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage } from '../app-page.ts';
+import { loadAppPage, useProfile } from '../app-page.ts';
 
 // The shell's plugins, as the native side would answer them. Dialogs wait for the test to dismiss them.
 const shell = vi.hoisted(() => {
@@ -19,18 +19,34 @@ const shell = vi.hoisted(() => {
       return Promise.resolve({ remove: () => Promise.resolve() });
     },
     exitApp: vi.fn(() => Promise.resolve()),
+    // The app plugin's events by name, and the link the app was started with.
+    appListeners: {} as Record<string, (event: Record<string, unknown>) => void>,
+    launchUrl: undefined as string | undefined,
+    share: vi.fn((_content: { text: string; url: string }) => Promise.resolve({})),
   };
 });
 
 vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: vi.fn(shell.alert) } }));
 vi.mock('@capacitor/network', () => ({ Network: { addListener: vi.fn(shell.addListener) } }));
-vi.mock('@capacitor/app', () => ({ App: { exitApp: shell.exitApp } }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    exitApp: shell.exitApp,
+    addListener: (event: string, listener: (event: Record<string, unknown>) => void) => {
+      shell.appListeners[event] = listener;
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    getLaunchUrl: () => Promise.resolve(shell.launchUrl === undefined ? undefined : { url: shell.launchUrl }),
+  },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: shell.share } }));
 
 const { Dialog } = await import('@capacitor/dialog');
 const { Network } = await import('@capacitor/network');
 const { setPlatform } = await import('../../../src/platform/index.ts');
 const { nativePlatform } = await import('../../../src/platform/native.ts');
 const { alertPopUp, offlineAlert } = await import('../../../src/shell/messages.ts');
+const history = await import('../../../src/shell/history.ts');
+const { toggleSlideBar, isSlideBarOpen } = await import('../../../src/shell/frame.ts');
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -162,4 +178,73 @@ describe('links', () => {
       expect(open).toHaveBeenCalledWith(url, '_system');
     },
   );
+});
+
+describe('the back button and links into the app', () => {
+  const opened: string[] = [];
+  const backButton = (canGoBack: boolean) => shell.appListeners.backButton({ canGoBack });
+  const stepBack = () =>
+    new Promise<void>((done) => {
+      window.addEventListener('popstate', () => setTimeout(done, 0), { once: true });
+      backButton(true);
+    });
+
+  beforeEach(async () => {
+    history.resetHistory();
+    history.bindHistory({
+      showScreen: (name) => {
+        opened.push(name);
+        history.placeShown(name);
+      },
+      showProducts: vi.fn(),
+      displayProduct: (seq) => {
+        opened.push(`product ${seq}`);
+        history.detailsOpened(seq, false);
+      },
+      displayProductList: vi.fn(),
+    });
+    useProfile();
+    opened.length = 0;
+    shell.appListeners = {};
+    shell.launchUrl = undefined;
+    window.history.replaceState(null, '', '#');
+  });
+
+  async function start() {
+    await history.startHistory();
+    history.productListDrawn();
+  }
+
+  it('back closes the side menu, then steps back through the screens, and at the first one ends the app', async () => {
+    await start();
+    history.placeShown('aboutus');
+    toggleSlideBar();
+    await stepBack();
+    expect(isSlideBarOpen()).toBe(false);
+    expect(location.hash).toBe('#aboutus');
+    await stepBack();
+    expect(opened).toEqual(['products']);
+    expect(shell.exitApp).not.toHaveBeenCalled();
+    backButton(false);
+    expect(shell.exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('a link that starts the app opens its product over the list; one followed while it runs, its screen', async () => {
+    shell.launchUrl = 'https://shop.example.com/app/#product/12';
+    await start();
+    expect(opened).toEqual(['product 12']);
+    shell.appListeners.appUrlOpen({ url: 'https://shop.example.com/app/#aboutus' });
+    expect(opened).toEqual(['product 12', 'aboutus']);
+    expect(location.hash).toBe('#aboutus');
+  });
+
+  it('shares through the share sheet, a closed sheet being no failure; without APP_URL the app has no address', async () => {
+    await nativePlatform().share!({ text: 'Assam', url: 'https://shop.example.com/#product/3' });
+    expect(shell.share).toHaveBeenCalledWith({ text: 'Assam', url: 'https://shop.example.com/#product/3' });
+    shell.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(nativePlatform().share!({ text: 'a', url: 'b' })).resolves.toBeUndefined();
+    shell.share.mockRejectedValueOnce(new Error('No activity found'));
+    await expect(nativePlatform().share!({ text: 'a', url: 'b' })).rejects.toThrow('No activity');
+    expect(nativePlatform().appAddress).toBeUndefined();
+  });
 });

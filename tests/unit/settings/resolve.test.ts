@@ -8,8 +8,26 @@ describe('build settings', () => {
       CENTER_SEQ: 798,
       APP_ID: 'com.quorvane.app',
       APP_NAME: 'Quorvane',
+      APP_URL: '',
     });
   });
+
+  it.each([
+    ['https://shop.example.com', 'https://shop.example.com/'],
+    [' https://shop.example.com/app ', 'https://shop.example.com/app'],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080/'],
+  ])('takes APP_URL %j as %s', (raw, url) =>
+    expect(resolveBuildSettings({ APP_URL: raw }).APP_URL).toBe(url),
+  );
+
+  it.each([
+    ['shop.example.com', /not a URL/],
+    ['http://shop.example.com', /not https/],
+    ['https://shop.example.com/?store=1', /no query/],
+    ['https://shop.example.com/#products', /no query, fragment/],
+  ])('refuses APP_URL %j', (raw, message) =>
+    expect(() => resolveBuildSettings({ APP_URL: raw })).toThrow(message),
+  );
 
   it.each(['https://shop.example.com', 'http://localhost:3000', 'http://127.0.0.2', 'http://[::1]:8080'])(
     'accepts %s',

@@ -10,7 +10,12 @@ const menuTexts = () =>
 function setUp(patch: Parameters<typeof useProfile>[0] = {}) {
   loadAppPage();
   localStorage.clear();
-  const actions = { showProducts: vi.fn(), displayProductList: vi.fn(), showScreen: vi.fn() };
+  const actions = {
+    showProducts: vi.fn(),
+    displayProductList: vi.fn(),
+    showScreen: vi.fn(),
+    openSearch: vi.fn(),
+  };
   bindFrame(actions);
   useProfile(patch);
   const { platform } = installRecordingPlatform({ openLink: vi.fn() });

@@ -4,6 +4,7 @@ import { setPlatform } from '../../../src/platform/index.ts';
 import { webPlatform } from '../../../src/platform/web.ts';
 import { toggleSlideBar } from '../../../src/shell/frame.ts';
 import { setScreens, showScreen } from '../../../src/shell/router.ts';
+import { followWindowHeight } from '../../../src/shell/viewport.ts';
 import { loadAppPage, useProfile } from '../app-page.ts';
 import { fakeService } from '../transport.ts';
 
@@ -66,12 +67,16 @@ describe('router', () => {
     expect(navbar()).toBeNull();
   });
 
-  it('keeps the content height set on the connecting screen', () => {
+  it('sizes the content area on the connecting screen, and again only when the window changes height', () => {
     Object.defineProperty(window, 'innerHeight', { value: 700, configurable: true });
     showScreen('connecting');
+    followWindowHeight();
     Object.defineProperty(window, 'innerHeight', { value: 500, configurable: true });
     showScreen('aboutus');
     expect(content().style.height).toBe('642px');
     expect(document.getElementById('side-menu-list')!.style.height).toBe('644px');
+    window.dispatchEvent(new Event('resize'));
+    expect(content().style.height).toBe('442px');
+    expect(document.getElementById('side-menu-list')!.style.height).toBe('444px');
   });
 });

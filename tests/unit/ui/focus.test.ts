@@ -72,14 +72,21 @@ describe('a screen drawn anew', () => {
     expect(document.activeElement).toBe(menuItem);
     setInert([area], false);
     menuItem.remove();
-    overlayClosed(area, menuButton);
+    overlayClosed(area, menuButton, true);
     expect(document.activeElement?.textContent).toBe('About Us');
 
     // The next overlay that closes with no screen drawn gives focus back to its opener.
     menuButton.focus();
-    button('Home').focus();
-    overlayClosed(area, menuButton);
+    const home = button('Home');
+    home.focus();
+    overlayClosed(area, menuButton, true);
     expect(document.activeElement).toBe(menuButton);
+
+    // Focus that was never in the overlay stays where it is.
+    const cart = button('Cart');
+    cart.focus();
+    overlayClosed(area, menuButton, false);
+    expect(document.activeElement).toBe(cart);
   });
 });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayProduct, displayProductList } from '../../../../src/pages/products/details.ts';
 import { quantityControl } from '../../../../src/pages/products/qty.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
@@ -85,7 +85,12 @@ describe('the details view', () => {
       'https://www.youtube.com/embed/a%2Fb%3Fc',
     ]);
     for (const p of players) {
-      expect([p.width, p.height, p.hasAttribute('allowfullscreen')]).toEqual(['320', '160', true]);
+      expect([p.width, p.height, p.getAttribute('allow'), p.hasAttribute('allowfullscreen')]).toEqual([
+        '320',
+        '160',
+        'fullscreen',
+        false,
+      ]);
     }
     expect(view.querySelectorAll('hr')).toHaveLength(2);
   });
@@ -223,5 +228,53 @@ describe("the view's quantity control", () => {
     piece(control, 'plus').click();
     expect(readCart()).toEqual({ '7': 6 });
     expect([piece(tile, 'box').value, piece(control, 'box').value]).toEqual(['6', '6']);
+  });
+});
+
+describe('the Share control', () => {
+  afterEach(() => vi.useRealTimers());
+  const share = () =>
+    document.querySelector<HTMLButtonElement>('#product-details button[aria-label="Share"]');
+  const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+  it("hands the product's plain name and its address to the share sheet", async () => {
+    const sheet = vi.fn((_content: { text: string; url: string }) => Promise.resolve());
+    installRecordingPlatform({ share: sheet, appAddress: () => 'https://shop.example.com/app/' });
+    open();
+    share()!.click();
+    await settle();
+    expect(sheet).toHaveBeenCalledWith({
+      text: 'Tea & Cake',
+      url: 'https://shop.example.com/app/#product/7',
+    });
+  });
+
+  it('without a sheet copies the address and says so briefly; without a clipboard shows it', async () => {
+    vi.useFakeTimers();
+    const writeText = vi.fn((_text: string) => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    ({ dialogs } = installRecordingPlatform({
+      share: undefined,
+      appAddress: () => 'http://127.0.0.1:8080/',
+    }));
+    open();
+    share()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writeText).toHaveBeenCalledWith('http://127.0.0.1:8080/#product/7');
+    const note = document.querySelector('#product-details [role="status"]')!;
+    expect(note.textContent).toBe('Link copied');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(note.textContent).toBe('');
+
+    writeText.mockRejectedValueOnce(new DOMException('Not allowed', 'NotAllowedError'));
+    share()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.map((d) => d.message)).toEqual(['http://127.0.0.1:8080/#product/7']);
+  });
+
+  it('is not there where the app has no address (a shell build without APP_URL)', () => {
+    installRecordingPlatform({ appAddress: undefined });
+    open();
+    expect(share()).toBeNull();
   });
 });

@@ -7,7 +7,8 @@ import { webPlatform } from '../../../../src/platform/web.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
 import { PRODUCT_SERVICE } from '../../../../src/service/protocol.ts';
 import { setStatusActions } from '../../../../src/service/replies.ts';
-import { isSlideBarOpen, toggleSlideBar } from '../../../../src/shell/frame.ts';
+import { isSlideBarOpen, prepareApp, toggleSlideBar } from '../../../../src/shell/frame.ts';
+import { setCartQty } from '../../../../src/storage/cart.ts';
 import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
 import { loadAppPage, useProfile } from '../../app-page.ts';
 import { fakeService, type SentRequest } from '../../transport.ts';
@@ -233,6 +234,51 @@ describe('drawing a reply', () => {
   });
 });
 
+describe('what the list says besides its tiles', () => {
+  /** The list's heading when it is shown, not for screen readers alone. */
+  const heading = () => {
+    const h1 = contentArea().querySelector('h1')!;
+    return h1.classList.contains('visually-hidden') ? null : h1.textContent;
+  };
+  const current = () =>
+    [...document.querySelectorAll('#side-menu-list [aria-current="page"]')].map((item) => item.textContent);
+
+  beforeEach(() => {
+    setUp({ categories: { '3': 'Black &amp; Gold', '12': 'Green' } });
+    prepareApp();
+  });
+
+  it('names the category above its list and marks it in the side menu; Home for the whole catalogue', async () => {
+    showProducts(3);
+    await lastRequest().reply(json(product(1), product(2)));
+    expect(heading()).toBe('Black & Gold');
+    expect(current()).toEqual(['Black & Gold']);
+    vi.advanceTimersByTime(RELEASE_MS);
+    showProducts(0);
+    await lastRequest().reply(json(product(1)));
+    expect(heading()).toBeNull();
+    expect(current()).toEqual(['Home']);
+  });
+
+  it('shows a loading row under the list until the next page arrives, or until its guard lets go', async () => {
+    const loading = () => productList()!.querySelectorAll('.product-list__loading').length;
+    showProducts(12);
+    await lastRequest().reply(json(product(1), product(2)));
+    expect(loading()).toBe(0);
+    showProducts(12, 2);
+    expect(loading()).toBe(1);
+    expect(productList()!.lastElementChild!.textContent).toBe('Loading more products…');
+    await lastRequest().reply(json(product(3)));
+    expect(loading()).toBe(0);
+    expect(tileSeqs()).toEqual(['1', '2', '3']);
+
+    showProducts(12, 3);
+    expect(loading()).toBe(1);
+    vi.advanceTimersByTime(RELEASE_MS);
+    expect(loading()).toBe(0);
+  });
+});
+
 describe('the banner carousel', () => {
   const banners = { banner: '   ', banner1: 'shop?b1.png', banner3: 'shop?b3.png?v=2' };
 
@@ -382,7 +428,7 @@ describe('the scroll trigger', () => {
     const area = contentArea();
     Object.defineProperty(area, 'scrollHeight', { configurable: true, value: scrollHeight });
     Object.defineProperty(area, 'offsetHeight', { configurable: true, value: offsetHeight });
-    Object.defineProperty(area, 'scrollTop', { configurable: true, value: scrollTop });
+    Object.defineProperty(area, 'scrollTop', { configurable: true, writable: true, value: scrollTop });
     area.dispatchEvent(new Event('scroll'));
   }
 
@@ -445,5 +491,51 @@ describe('the scroll trigger', () => {
     change();
     scrollTo(600);
     expect(requests()).toEqual([]);
+  });
+});
+
+describe('a long page 1, drawn around the first frame', () => {
+  const many = (from: number, count: number) =>
+    json(...Array.from({ length: count }, (_, i) => product(from + i)));
+  const seqs = (from: number, count: number) => Array.from({ length: count }, (_, i) => String(from + i));
+  const afterFirstFrame = () => {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+  };
+
+  it('lists the first tiles at once and the rest, in order, once the frame is painted', async () => {
+    showProducts(3);
+    await lastRequest().reply(many(1, 25));
+    expect(tileSeqs()).toEqual(seqs(1, 10));
+    afterFirstFrame();
+    expect(tileSeqs()).toEqual(seqs(1, 25));
+  });
+
+  it('puts a later page that arrives before that frame after the whole of page 1', async () => {
+    showProducts(3);
+    await lastRequest().reply(many(1, 25));
+    showProducts(3, 2);
+    await lastRequest().reply(many(26, 3));
+    expect(tileSeqs()).toEqual(seqs(1, 28));
+    afterFirstFrame();
+    expect(tileSeqs()).toEqual(seqs(1, 28));
+  });
+
+  it('draws nothing of a list that was replaced before that frame', async () => {
+    showProducts(3);
+    await lastRequest().reply(many(1, 25));
+    showProducts(5);
+    await lastRequest().reply(many(101, 2));
+    afterFirstFrame();
+    expect(tileSeqs()).toEqual(['101', '102']);
+  });
+
+  it('starts the later tiles from the cart as it is when they are drawn', async () => {
+    showProducts(3);
+    await lastRequest().reply(many(1, 25));
+    setCartQty('12', 3);
+    afterFirstFrame();
+    const box = contentArea().querySelector<HTMLInputElement>('[data-product-seq="12"] .qty-control__box');
+    expect(box?.value).toBe('3');
   });
 });

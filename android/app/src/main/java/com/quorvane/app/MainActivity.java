@@ -1,5 +1,14 @@
 package com.quorvane.app;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.quorvane.app.http.ExactHttpPlugin;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(ExactHttpPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

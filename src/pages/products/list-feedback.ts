@@ -1,0 +1,39 @@
+// What the list says besides its tiles: which category it shows, and that its next page is on the way.
+
+import { lookup } from '../../service/json.ts';
+import { profile, type TextOrNumber } from '../../service/profile.ts';
+import { asKey, isZero } from '../../service/values.ts';
+import { contentArea, el } from '../../ui/dom.ts';
+import { screenHeading } from '../../ui/focus.ts';
+import { markupText, setMarkup } from '../../ui/markup.ts';
+
+let loadingRow: HTMLElement | null = null;
+
+/** A row at the bottom of the list while its next page is on the way. */
+export function showLoadingRow(list: HTMLElement | null): void {
+  if (list === null) return;
+  loadingRow?.remove();
+  loadingRow = el('p', { class: 'product-list__loading', role: 'status' }, 'Loading more products…');
+  list.append(loadingRow);
+  // The customer is at the very bottom, where the row would stand just out of sight.
+  const area = contentArea();
+  area.scrollTop = area.scrollHeight;
+}
+
+/** When the reply arrives, or the guard that waited for it lets go. */
+export function removeLoadingRow(): void {
+  loadingRow?.remove();
+  loadingRow = null;
+}
+
+/**
+ * The list's one heading: the category's name above its list, or, for the whole catalogue, "Products"
+ * for screen readers alone.
+ */
+export function listHeading(category: TextOrNumber): HTMLHeadingElement {
+  const name = isZero(category) ? undefined : lookup(profile().categories, asKey(category));
+  if (name === undefined || markupText(name) === '') return screenHeading('Products', { hidden: true });
+  const heading = screenHeading('', { className: 'product-list__heading' });
+  setMarkup(heading, name);
+  return heading;
+}

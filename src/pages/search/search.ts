@@ -1,0 +1,191 @@
+// The search: a box over the content area whose results take the place of what the area showed, as
+// the customer types; closing it (its control, Escape, Back) brings that back as it was left. Loaded
+// when first opened.
+
+import '../../styles/search.css';
+import { isOrderingMode, type ProductRecord, profile } from '../../service/profile.ts';
+import { closeOnBack } from '../../shell/history.ts';
+import { readCart } from '../../storage/cart.ts';
+import { announce } from '../../ui/announce.ts';
+import { contentArea, el, setShown } from '../../ui/dom.ts';
+import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
+import { displayProductList } from '../products/details.ts';
+import { bindTileHandlers, listLayout, productTile } from '../products/list.ts';
+import { drawAfterFirstFrame, drawPendingTiles, FIRST_FRAME_TILES } from '../products/tile-drawing.ts';
+import { buildSearchIndex, findProducts, type SearchIndex } from './catalogue-index.ts';
+
+export const SEARCH_ID = 'search';
+/** Results drawn at once; more follow as the customer scrolls. */
+export const RESULTS_AT_ONCE = 50;
+/** Within this distance of the bottom, the next results are drawn before the customer gets there. */
+const MORE_AHEAD_PX = 600;
+
+let index: SearchIndex | null = null;
+
+/** Built once per run: the profile never changes while the app runs. */
+function searchIndex(): SearchIndex {
+  if (index === null) {
+    const start = performance.now();
+    index = buildSearchIndex(profile().prod);
+    performance.measure('Search index', { start });
+  }
+  return index;
+}
+
+interface OpenSearch {
+  panel: HTMLElement;
+  box: HTMLInputElement;
+  results: HTMLElement;
+  found: ProductRecord[];
+  /** What the content area showed, hidden while the search is open, and where it was scrolled to. */
+  covered: Element[];
+  scrollTop: number;
+  /** Takes the search's history entry away when it closes other than by Back. */
+  releaseBack: () => void;
+}
+
+let open: OpenSearch | null = null;
+
+/** The open search, unless something has replaced the content area since. */
+function current(): OpenSearch | null {
+  if (open !== null && !open.panel.isConnected) stopListening();
+  return open;
+}
+
+/** Opens the search box over the content area, or gives the open one the focus. */
+export function openSearch(): void {
+  if (current() !== null) {
+    open!.box.focus();
+    return;
+  }
+  // The search lies over the list or the cart, not over a details view.
+  if (document.getElementById('product-details') !== null) displayProductList();
+  const area = contentArea();
+  const covered = [...area.children].filter((child) => !child.classList.contains('is-hidden'));
+  const box = el('input', {
+    type: 'search',
+    class: 'text-box search__box',
+    'aria-label': 'Search products',
+    placeholder: 'Search products',
+    autocomplete: 'off',
+    enterkeyhint: 'search',
+  });
+  const close = el(
+    'button',
+    { type: 'button', class: 'search__close', 'aria-label': 'Close search' },
+    'Close',
+  );
+  const form = el(
+    'form',
+    { class: 'search__bar', role: 'search', 'aria-label': 'Search products' },
+    box,
+    close,
+  );
+  const results = el('div', { class: `product-list product-list--${listLayout()} search__results` });
+  const panel = el(
+    'section',
+    { id: SEARCH_ID, class: 'search', 'aria-label': 'Search' },
+    screenHeading('Search', { hidden: true }),
+    form,
+    results,
+  );
+  bindTileHandlers(results);
+  box.addEventListener('input', () => showResults(box.value));
+  // Enter has nothing to send: the results are there already; the phone's keyboard may go.
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    box.blur();
+  });
+  close.addEventListener('click', closeSearch);
+
+  open = {
+    panel,
+    box,
+    results,
+    found: [],
+    covered,
+    scrollTop: area.scrollTop,
+    releaseBack: closeOnBack(closeSearch),
+  };
+  for (const child of covered) setShown(child, false);
+  area.append(panel);
+  // The search is a screen of its own over what it hides: its heading names the page.
+  overlayOpened(area, panel, null);
+  area.scrollTop = 0;
+  area.addEventListener('scroll', onScroll, { passive: true });
+  document.addEventListener('keydown', onKeyDown);
+  box.focus();
+  // The index is ready before the first keystroke, without holding up the box's first frame.
+  requestAnimationFrame(() => setTimeout(searchIndex));
+}
+
+/** Closes the search: what the content area showed comes back as it was left. */
+export function closeSearch(): void {
+  const search = current();
+  if (search === null) return;
+  stopListening();
+  search.panel.remove();
+  for (const child of search.covered) setShown(child, true);
+  contentArea().scrollTop = search.scrollTop;
+  overlayRemoved(contentArea(), search.panel);
+  document.getElementById('search-button')?.focus();
+}
+
+function stopListening(): void {
+  contentArea().removeEventListener('scroll', onScroll);
+  document.removeEventListener('keydown', onKeyDown);
+  open?.releaseBack();
+  open = null;
+}
+
+/** Draws the first results of a query in place of the last ones. */
+export function showResults(query: string): void {
+  const search = current();
+  if (search === null) return;
+  search.found = findProducts(searchIndex(), query);
+  // A list's tiles still waiting are drawn now; the last keystroke's waiting results, no more.
+  drawPendingTiles();
+  search.results.replaceChildren();
+  contentArea().scrollTop = 0;
+  const text = query.trim();
+  if (text !== '' && search.found.length === 0) {
+    const none = `No products match “${text}”.`;
+    search.results.append(el('p', { class: 'product-list__empty' }, none));
+    announce(none);
+    return;
+  }
+  // A screenful in the keystroke's own frame, the rest of the first results once it is painted.
+  drawMore(search, FIRST_FRAME_TILES);
+  const found = search.found;
+  drawAfterFirstFrame(search.results, () => {
+    if (current() === search && search.found === found)
+      drawMore(search, RESULTS_AT_ONCE - search.results.childElementCount);
+  });
+  if (text !== '')
+    announce(search.found.length === 1 ? '1 product found' : `${search.found.length} products found`);
+}
+
+function drawMore(search: OpenSearch, count: number): void {
+  const from = search.results.childElementCount;
+  const next = search.found.slice(from, from + Math.max(0, count));
+  if (next.length === 0) return;
+  const cart = readCart();
+  const ordering = isOrderingMode();
+  search.results.append(...next.map((record) => productTile(record, cart, ordering)));
+}
+
+function onScroll(): void {
+  const search = current();
+  if (search === null || search.panel.classList.contains('is-hidden')) return;
+  const area = contentArea();
+  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX)
+    drawMore(search, RESULTS_AT_ONCE);
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  // Over a details view, Escape is the view's.
+  if (e.key !== 'Escape' || document.getElementById('product-details') !== null) return;
+  if (current() === null) return;
+  e.preventDefault();
+  closeSearch();
+}

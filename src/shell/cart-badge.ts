@@ -1,0 +1,25 @@
+// The cart button's badge: the number of cart lines, kept up to date on every change of the cart.
+
+import { type Cart, cartLines, readCart, watchCart } from '../storage/cart.ts';
+import { setShown } from '../ui/dom.ts';
+
+/** Wider numbers would cover the icon; the accessible description keeps the exact count. */
+const MOST_SHOWN = 99;
+
+/** Shows the count now and after every change; the button's name stays "Cart". */
+export function bindCartBadge(): void {
+  showCartCount(readCart());
+  watchCart(showCartCount);
+}
+
+export function showCartCount(cart: Cart): void {
+  const badge = document.getElementById('cart-badge');
+  const description = document.getElementById('cart-count');
+  // Gone with the navigation bar on the Coming Soon screen.
+  if (badge === null || description === null) return;
+  const count = cartLines(cart).length;
+  // Drawn by the stylesheet, so the button holds no text beside its name "Cart".
+  badge.dataset.count = count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count);
+  setShown(badge, count > 0);
+  description.textContent = count === 0 ? '' : count === 1 ? '1 product' : `${count} products`;
+}

@@ -1,0 +1,212 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  CatalogueFileError,
+  exportCatalogue,
+  importCatalogueFile,
+  keysInDocumentOrder,
+} from '../../../store-service/catalogue-file.ts';
+import { storeExists } from '../../../store-service/seed.ts';
+import { startService, tempDir } from './harness.ts';
+
+// The smallest PNG header is enough: the service stores and serves the bytes as they are.
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
+
+function writeJson(dir: string, name: string, value: unknown): string {
+  const path = join(dir, name);
+  writeFileSync(path, typeof value === 'string' ? value : JSON.stringify(value, null, 2));
+  return path;
+}
+
+const smallStore = (extra: Record<string, unknown> = {}) => ({
+  seq: 812,
+  app_info: { company_name: 'Tea & Co', add_quot: 'A', currency: '€', mobile: '0123456789' },
+  website_config: { logo: 'pictures/logo.png', banner: 'cdn?banner.svg' },
+  categories: { '9': 'Green', '2': 'Black' },
+  prod: {
+    '7': {
+      name: 'Sencha',
+      category: '9',
+      profilepic: './pictures/sencha.png',
+      pimages: ['pictures/sencha.png', 'more/sencha.png', 'https://cdn.example.com/x.jpg'],
+      sell_price: 4.5,
+      specifications: [{ key: 'Weight', value: '100 g' }],
+    },
+    '3': { name: 'Assam', category: 2, profilepic: '/udb/pics/812/assam.svg', sell_price: '3.20' },
+  },
+  ...extra,
+});
+
+describe('export and import of a store catalogue', () => {
+  it('an export of store 798 imported under another number serves the same profile, lists and files', async () => {
+    const dir = tempDir();
+    const { service, post } = startService();
+    const file = join(dir, 'store-798.json');
+    expect(exportCatalogue(service.db, 798, file)).toEqual({ products: 65, files: expect.any(Number) });
+    const exported = readFileSync(file, 'utf8');
+    writeFileSync(file, exported.replace('"seq": 798,', '"seq": 900,'));
+    importCatalogueFile(service.db, file, false);
+
+    const profile = (seq: number) => post(`cmd=getAppInfo&seq=${seq}`);
+    expect((await profile(900)).body).toBe((await profile(798)).body);
+    const list = (seq: number) => post(`cmd=getProductList&pageno=2&seq=${seq}&category=12`);
+    expect((await list(900)).body).toBe((await list(798)).body);
+    for (const path of ['/udb/attachment/%s/logo.svg', '/udb/pics/%s/p101.svg']) {
+      const get = (seq: number) => service.app.inject({ url: path.replace('%s', String(seq)) });
+      const [ours, theirs] = await Promise.all([get(900), get(798)]);
+      expect(ours.statusCode).toBe(200);
+      expect(ours.rawPayload).toEqual(theirs.rawPayload);
+    }
+  });
+
+  it('copies local pictures and attachments into the database and names them in the profile', async () => {
+    const dir = tempDir();
+    for (const path of ['pictures/logo.png', 'pictures/sencha.png', 'more/sencha.png']) {
+      const at = join(dir, path);
+      mkdirSync(join(at, '..'), { recursive: true });
+      writeFileSync(at, Buffer.concat([PNG, Buffer.from(path)]));
+    }
+    const { service, postJson } = startService();
+    importCatalogueFile(service.db, writeJson(dir, 'tea.json', smallStore()), false);
+
+    const profile = await postJson<{
+      website_config: Record<string, string>;
+      categories: Record<string, string>;
+      prod: Record<string, Record<string, unknown>>;
+    }>('cmd=getAppInfo&seq=812');
+    expect(profile.website_config).toMatchObject({ logo: 'store?logo.png', banner: 'cdn?banner.svg' });
+    expect(profile.prod['7']).toMatchObject({
+      product_seq: '7',
+      profilepic: '/udb/pics/812/sencha.png',
+      // The same file once, another of the same name beside it, a URL as it was.
+      pimages: JSON.stringify([
+        '/udb/pics/812/sencha.png',
+        '/udb/pics/812/sencha-2.png',
+        'https://cdn.example.com/x.jpg',
+      ]),
+      sell_price: 4.5,
+      specifications: '[{"key":"Weight","value":"100 g"}]',
+    });
+    expect(profile.prod['3']).toMatchObject({ profilepic: '/udb/pics/812/assam.svg', sell_price: '3.20' });
+    const green = await postJson<{ name: string }[]>('cmd=getProductList&pageno=1&seq=812&category=9');
+    expect(green.map((p) => p.name)).toEqual(['Sencha']);
+
+    for (const [url, source] of [
+      ['/udb/pics/812/sencha-2.png', 'more/sencha.png'],
+      ['/udb/attachment/812/logo.png', 'pictures/logo.png'],
+    ]) {
+      const res = await service.app.inject({ url });
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.rawPayload).toEqual(Buffer.concat([PNG, Buffer.from(source)]));
+    }
+  });
+
+  it('keeps the order of the categories as the file lists them', () => {
+    const text =
+      '{"prod": {"x": "}\\"{"}, "categories" : { "12" : "a", "3": {"9": 1}, "b\\"c": "d" }, "z": []}';
+    expect(keysInDocumentOrder(text, 'categories')).toEqual(['12', '3', 'b"c']);
+    expect(keysInDocumentOrder('{"categories": {}}', 'categories')).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"seq": 812,', /is not JSON/],
+    ['no store number', smallStore({ seq: 'shop' }), /^seq: the store's number must be a whole number/],
+    [
+      'a profile field that is no text',
+      smallStore({ app_info: { company_name: 'T', mobile: 98 } }),
+      /^app_info\.mobile: must be a text, not number 98$/,
+    ],
+    [
+      'a store without a name',
+      smallStore({ app_info: { company_name: ' ' } }),
+      /^app_info\.company_name: the store needs a name$/,
+    ],
+    [
+      'a product without a name',
+      smallStore({ prod: { '5': { sell_price: '1' } } }),
+      /^prod 5: name: every product needs a name$/,
+    ],
+    [
+      'a product number that is no number',
+      smallStore({ prod: { tea: { name: 'Tea' } } }),
+      /^prod tea \(Tea\): the product number/,
+    ],
+    [
+      'an unknown category',
+      smallStore({ prod: { '5': { name: 'Tea', category: '4' } } }),
+      /^prod 5 \(Tea\): category: "4" is not among the categories$/,
+    ],
+    [
+      'a price that is an object',
+      smallStore({ prod: { '5': { name: 'Tea', sell_price: {} } } }),
+      /^prod 5 \(Tea\): sell_price: must be a text or a number, not an object$/,
+    ],
+    [
+      'a missing picture',
+      smallStore({ prod: { '5': { name: 'Tea', profilepic: 'gone.png' } } }),
+      /^prod 5 \(Tea\): profilepic: no file at gone\.png/,
+    ],
+    [
+      'a picture list with a number',
+      smallStore({ prod: { '5': { name: 'Tea', pimages: ['a.png', 4] } } }),
+      /^prod 5 \(Tea\): pimages: must be a list of texts, or a text/,
+    ],
+    [
+      'a file that is no picture',
+      smallStore({ website_config: { logo: 'notes.txt' } }),
+      /^website_config\.logo: notes\.txt is not a picture/,
+    ],
+  ])('refuses %s, naming the field and the product, and imports nothing', (_, content, message) => {
+    const dir = tempDir();
+    const { service } = startService();
+    const file = writeJson(dir, 'bad.json', content);
+    let problems: string[] = [];
+    try {
+      importCatalogueFile(service.db, file, false);
+    } catch (error) {
+      expect(error).toBeInstanceOf(CatalogueFileError);
+      problems = (error as CatalogueFileError).problems;
+    }
+    expect(problems.some((p) => message.test(p))).toBe(true);
+    expect(storeExists(service.db, 812)).toBe(false);
+  });
+
+  it('replaces a store only when asked, keeping its orders', async () => {
+    const dir = tempDir();
+    const { service, post } = startService();
+    const order =
+      'cmd=add_quotation&seq=798&cname=A&cmobile=1234567890&final_amount=1' +
+      '&product_details[1][quantity]=1&product_details[1][price]=1&product_details[1][total]=1';
+    expect((await post(order)).body).toBe('SUCCESS');
+    const file = writeJson(dir, 'mine.json', { ...smallStore(), seq: 798, website_config: {}, prod: {} });
+
+    expect(() => importCatalogueFile(service.db, file, false)).toThrow(
+      /Store 798 is already in the database/,
+    );
+    expect((await post('cmd=getAppInfo&seq=798')).body).toContain('Quorvane Spice Bazaar');
+    importCatalogueFile(service.db, file, true);
+    expect((await post('cmd=getAppInfo&seq=798')).body).toContain('"company_name":"Tea & Co"');
+    expect(service.db.prepare('SELECT count(*) FROM orders WHERE store_seq = 798').pluck().get()).toBe(1);
+  });
+
+  // Two processes of their own: slow on a busy machine.
+  it('the command line exports a demo store and reports a bad file without serving', () => {
+    const dir = tempDir();
+    const cli = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'store-service/cli.ts', '--db', ':memory:', ...args], {
+        encoding: 'utf8',
+      });
+    const exported = cli('--seed-demo', '--export', '799', join(dir, 'crafts.json'));
+    expect(exported.stdout).toMatch(/^Exported store 799: 62 products and \d+ files, to /);
+    expect(JSON.parse(readFileSync(join(dir, 'crafts.json'), 'utf8')).seq).toBe(799);
+
+    const bad = cli('--import', writeJson(dir, 'bad.json', smallStore({ prod: { '5': {} } })));
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toMatch(
+      /bad\.json: nothing was imported\.\n( {2}.*\n)* {2}prod 5: name: every product needs a name\n/,
+    );
+  }, 60_000);
+});
