@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, test, withStoreSetup } from './fixtures.ts';
+import { enquiryStoreAs798 } from './helpers.ts';
 
 const tiles = (page: Page) => page.locator('#content > .product-list .product-tile');
 const results = (page: Page) => page.locator('#search .product-tile');
@@ -160,4 +161,19 @@ test('results come 50 at a time, more as the customer scrolls', async ({ page })
     area.scrollTop = area.scrollHeight;
   });
   await expect(results(page)).toHaveCount(54);
+});
+
+test.describe('a store in enquiry mode', () => {
+  test.use(withStoreSetup((db) => seedStore(db, enquiryStoreAs798)));
+
+  test('finds products without quantity controls; a result opens the enquiry details', async ({ page }) => {
+    await openApp(page);
+    await search(page, 'paper lantern saffron');
+    await expect(results(page)).toHaveCount(1);
+    await expect(results(page).getByRole('button', { name: 'Add to cart' })).toHaveCount(0);
+    await results(page).first().locator('.product-tile__name').click();
+    const details = page.locator('#product-details');
+    await expect(details).toContainText('Paper Lantern, Saffron');
+    await expect(details.getByRole('link', { name: 'WhatsApp' })).toBeVisible();
+  });
 });
