@@ -10,17 +10,27 @@ import { SHELL_CONFIG_FILE, shellConfig } from './src/settings/shell.ts';
 const settings = resolveBuildSettings(process.env);
 if (settings.warning) console.warn(`\n${settings.warning}\n`);
 
-/** Writes the native shell's configuration for the store this build is for. */
+/**
+ * Writes the native shell's configuration for the store this build is for. Only a build into dist/,
+ * the folder the shell packs, does: the tests' and the benchmark's builds leave it alone.
+ */
 function writeShellConfig(settings: BuildSettings): Plugin {
   let root = process.cwd();
+  let forShell = true;
   return {
     name: 'quorvane-shell-config',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      forShell = resolve(root, config.build.outDir) === resolve(root, 'dist');
     },
-    closeBundle: () =>
-      writeFileSync(resolve(root, SHELL_CONFIG_FILE), `${JSON.stringify(shellConfig(settings), null, 2)}\n`),
+    closeBundle: () => {
+      if (forShell)
+        writeFileSync(
+          resolve(root, SHELL_CONFIG_FILE),
+          `${JSON.stringify(shellConfig(settings), null, 2)}\n`,
+        );
+    },
   };
 }
 

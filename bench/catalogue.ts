@@ -155,6 +155,8 @@ interface Session {
   late: Point;
   /** The tap on the floor page, in the same run. */
   floor: Tap;
+  /** Requests for a page that had been asked for already. */
+  askedTwice: number;
 }
 
 async function floorTap(browser: Browser, url: string): Promise<Tap> {
@@ -170,6 +172,13 @@ async function floorTap(browser: Browser, url: string): Promise<Tap> {
 async function session(browser: Browser, url: string, floorUrl: string): Promise<Session> {
   const floor = await floorTap(browser, floorUrl);
   const page = await probedPage(browser, { cart: JSON.stringify({ [EARLY_PRODUCT]: 1 }) });
+  // The page number each service request asked for, in the order sent (null: not a page).
+  const asked: (number | null)[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST') return;
+    const pageno = /(?:^|&)pageno=(\d+)/.exec(request.postData() ?? '')?.[1];
+    asked.push(pageno === undefined ? null : Number(pageno));
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await waitForTiles(page, PAGE_SIZE);
@@ -182,14 +191,16 @@ async function session(browser: Browser, url: string, floorUrl: string): Promise
     const lateMemory = await memory(page, renderer);
     const lateTap = await tapPlus(page, LATE_PRODUCT);
 
-    // Fetch 0 is the profile; fetch k is page k.
+    // The fetches in the order sent are the requests in that order. A page may be asked for twice
+    // (a release timer let a second call through); the reply drawn is the last one before its tiles.
     const replies = await fetches(page);
+    if (replies.length !== asked.length) throw new Error('the fetches and the requests do not pair up');
     const { tiles } = await probes(page);
     const listed: number[] = [];
     const painted: number[] = [];
     for (let p = 1; p <= LAST_PAGE; p++) {
       const change = tiles.find((t) => t.count === p * PAGE_SIZE);
-      const reply = replies[p];
+      const reply = replies.filter((r, i) => asked[i] === p && change && r.end <= change.at).at(-1);
       if (!change || change.frame === undefined || !reply) throw new Error(`no timing for page ${p}`);
       listed.push(change.at - reply.end);
       painted.push(change.frame - reply.end);
@@ -204,6 +215,7 @@ async function session(browser: Browser, url: string, floorUrl: string): Promise
       early: point(EARLY_PAGES, earlyMemory, earlyTap),
       late: point(LATE_PAGES, lateMemory, lateTap),
       floor,
+      askedTwice: asked.filter((p, i) => p !== null && asked.indexOf(p) !== i).length,
     };
   } finally {
     await closePage(page);
@@ -240,6 +252,7 @@ export async function measureCatalogue(
   const tapValues = sessions.map((s) => beyondFloor(s, s.late));
   const tapLimits = sessions.map((s) => beyondFloor(s, s.early));
   const tapRatio = spread(ratios(tapValues, tapLimits));
+  const askedTwice = sessions.map((s) => s.askedTwice);
   return [
     {
       figure: 'Paging',
@@ -254,6 +267,12 @@ export async function measureCatalogue(
       measure: 'of which: reply → tiles listed (JavaScript)',
       unit: 'ms',
       ...beside(sessions, (p) => p.listed),
+    },
+    {
+      figure: 'Paging',
+      measure: `requests for a page asked for already, of ${LAST_PAGE} pages`,
+      unit: '',
+      value: spread(askedTwice),
     },
     {
       figure: 'Memory',

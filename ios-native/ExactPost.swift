@@ -27,7 +27,8 @@ public final class ExactPost: NSObject, URLSessionTaskDelegate {
         var target = url
         var sent = headers
         var payload: Data? = body
-        for redirects in 0... {
+        var redirects = 0
+        while true {
             var request = URLRequest(url: target, cachePolicy: .reloadIgnoringLocalCacheData, timeoutInterval: timeout)
             request.httpMethod = method
             for (name, value) in sent { request.setValue(value, forHTTPHeaderField: name) }
@@ -41,6 +42,7 @@ public final class ExactPost: NSObject, URLSessionTaskDelegate {
                 return Reply(status: status, headers: headersOf(http), body: data)
             }
             if redirects == ExactPost.maxRedirects { throw Failure.tooManyRedirects }
+            redirects += 1
             guard let next = URL(string: location, relativeTo: target)?.absoluteURL,
                   next.scheme == "http" || next.scheme == "https" else { throw Failure.notHttp }
             target = next
@@ -52,7 +54,6 @@ public final class ExactPost: NSObject, URLSessionTaskDelegate {
                 sent = sent.filter { $0.key.lowercased() != "content-type" }
             }
         }
-        fatalError("unreachable")
     }
 
     /// Redirects are followed in send, where the method and body are chosen as fetch chooses them.

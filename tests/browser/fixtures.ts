@@ -2,6 +2,7 @@
 // browser context's requests to the build-time address (http://127.0.0.1:8080) are routed to it, so
 // tests run in parallel, each with its own hooks, and the app sees the address it was built for.
 
+import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
 import { type Db, openDatabase } from '../../store-service/db.ts';
 import { seedDemoStores } from '../../store-service/demo/stores.ts';
@@ -10,6 +11,9 @@ import { createStoreService, DEFAULT_PAGE_SIZE, type StoreService } from '../../
 import { type CapturingSms, createCapturingSms } from '../capturing-sms.ts';
 
 export { expect } from '@playwright/test';
+
+/** The tests' own build of the app (`npm run test:browser` makes it), so dist/ stays the developer's. */
+export const TEST_APP_DIR = fileURLToPath(new URL('../../test-build', import.meta.url));
 
 /** The service address the app is built with (HOST_NAME's default). */
 export const APP_ORIGIN = 'http://127.0.0.1:8080';
@@ -59,7 +63,14 @@ export const test = base.extend<StoreOptions & { store: StoreFixture }>({
       seedDemoStores(db);
       storeSetup?.(db);
       const sms = createCapturingSms();
-      const service = createStoreService({ db, pageSize, sms, testHooks: true, allowOrigins: [APP_ORIGIN] });
+      const service = createStoreService({
+        db,
+        pageSize,
+        sms,
+        testHooks: true,
+        allowOrigins: [APP_ORIGIN],
+        appDir: TEST_APP_DIR,
+      });
       const url = await service.listen(0);
 
       await context.route(`${APP_ORIGIN}/**`, async (route) => {

@@ -122,7 +122,11 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
 
 function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   if (!parseResponse(reply)) return;
-  if (trim(reply) === '') return;
+  // An empty first page would leave a blank screen; an empty later page is asked for again.
+  if (trim(reply) === '') {
+    if (pageno === 1) showListFailure();
+    return;
+  }
   const parsed = parseJson(reply);
   if (typeof parsed !== 'object' || parsed === null) {
     if (pageno === 1) showListFailure();

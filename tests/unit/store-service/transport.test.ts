@@ -188,7 +188,11 @@ describe('requests that reach no command', () => {
     const { service } = startService({ requestTimeout: 300 });
     const base = await service.listen(0);
     const { host, hostname, port } = new URL(base);
-    expect(await raw(base, '')).toBe('');
+    // Closed either by the idle time-out (silently) or by the request time-out (with its 408),
+    // whichever of Node's two timers a busy machine runs first.
+    expect(await raw(base, '')).toMatch(
+      /^$|^HTTP\/1.1 408 [\s\S]*\r\n\r\nERROR::The request was not sent in time::$/,
+    );
 
     const started = Date.now();
     const answer = await new Promise<string>((resolve) => {

@@ -123,8 +123,6 @@ describe('drawing a reply', () => {
     ['the signed-out marker', '[{"description":"rcp"}]', [], ['login']],
     ['an error', 'ERROR::Store closed', ['Store closed'], []],
     ['a redirect', 'REDIRECT::x::aboutus', [], ['aboutus']],
-    ['white space alone', ' \n\t ', [], []],
-    ['nothing', '', [], []],
   ])('%s draws nothing', async (_, reply, shownMessages, routedTo) => {
     showProducts();
     await lastRequest().reply(reply);
@@ -191,6 +189,8 @@ describe('drawing a reply', () => {
     ['the reply has an error status', (r: SentRequest) => r.fail(503)],
     ['the reply is not JSON', (r: SentRequest) => r.reply('<html>oops</html>')],
     ['the reply is a JSON number', (r: SentRequest) => r.reply('42')],
+    ['the reply is white space alone', (r: SentRequest) => r.reply(' \n\t ')],
+    ['the reply is empty', (r: SentRequest) => r.reply('')],
   ])('says the products could not be loaded when %s, and "Try again" asks again', async (_, outcome) => {
     showProducts(3);
     await outcome(lastRequest());
