@@ -14,9 +14,8 @@ export function showLoadingRow(list: HTMLElement | null): void {
   if (list === null) return;
   loadingRow?.remove();
   loadingRow = el('p', { class: 'product-list__loading', role: 'status' }, 'Loading more products…');
-  // The customer is at the very bottom, where the row would stand just out of sight: the stylesheet
-  // keeps it at the bottom edge of the content area (scrolling the area there would upset the
-  // scroll the customer or the keyboard is making).
+  // The customer is at the very bottom, where a new row would stand out of sight: the stylesheet lays
+  // it over the list's last row instead, so the list keeps its height under a scroll in progress.
   list.append(loadingRow);
 }
 
