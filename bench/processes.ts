@@ -71,7 +71,8 @@ export async function startService(args: readonly string[]): Promise<RunningServ
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
-      const match = /open (\S+)\/\n/.exec(seen);
+      // "… open http://127.0.0.1:PORT/ …": the address, without its path.
+      const match = /\bopen (https?:\/\/[^\s/]+)/.exec(seen);
       if (match) resolve(match[1]!);
     });
     child.once('exit', (code) => reject(new Error(`the store service exited with ${code}`)));
