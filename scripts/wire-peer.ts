@@ -1,7 +1,7 @@
 // The local store service, on a throw-away database with the demo stores, plus a few replies of the
-// kinds a hosted service may send (a JSON-labelled error, digits, Latin-1, redirects, a 500). The
-// native HTTP tests (android/app/src/test) start it, read the address from its first line, and end
-// it by closing its standard input.
+// kinds a hosted service may send (a JSON-labelled error, digits, Latin-1, an empty gzip body,
+// redirects, a 500). The native HTTP tests (android/app/src/test) start it, read the address from
+// its first line, and end it by closing its standard input.
 
 import type { FastifyInstance } from 'fastify';
 import type { FormBody } from '../store-service/form.ts';
@@ -12,6 +12,9 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 function wireCases(app: FastifyInstance, _opts: unknown, done: () => void): void {
   app.post('/wire/json-error', (_request, reply) => reply.type(JSON_TYPE).send('ERROR::x::'));
   app.post('/wire/digits', (_request, reply) => reply.type(JSON_TYPE).send('0123'));
+  app.post('/wire/empty-gzip', (_request, reply) =>
+    reply.type(JSON_TYPE).header('content-encoding', 'gzip').send(''),
+  );
   app.post('/wire/latin1', (_request, reply) =>
     reply.type('text/plain; charset=ISO-8859-1').send(Buffer.from('Caf\xe9\r\nline two\n\n', 'latin1')),
   );

@@ -1,5 +1,6 @@
 package com.quorvane.app.http;
 
+import java.io.ByteArrayInputStream;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
@@ -115,10 +116,16 @@ public final class ExactPost {
     private static byte[] bodyOf(HttpURLConnection connection, int status) throws IOException {
         InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
         if (stream == null) return new byte[0];
+        byte[] body = readAll(stream);
         String encoding = connection.getHeaderField("Content-Encoding");
-        if (encoding != null && encoding.trim().toLowerCase(Locale.ROOT).equals("gzip")) {
-            stream = new GZIPInputStream(stream);
+        // An empty body stays empty, whatever its encoding claims.
+        if (body.length > 0 && encoding != null && encoding.trim().toLowerCase(Locale.ROOT).equals("gzip")) {
+            return readAll(new GZIPInputStream(new ByteArrayInputStream(body)));
         }
+        return body;
+    }
+
+    private static byte[] readAll(InputStream stream) throws IOException {
         try (InputStream in = stream) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
             byte[] buffer = new byte[16384];

@@ -79,6 +79,7 @@ class ExactPostTest {
         "a JSON-labelled error arrives as its text, /wire/json-error, 200, application/json; charset=utf-8, ERROR::x::",
         "an all-digit JSON body keeps its leading zero, /wire/digits, 200, application/json; charset=utf-8, 0123",
         "a 500 still brings its status and body, /wire/fail, 500, text/plain; charset=utf-8, ERROR::Internal error::",
+        "an empty body labelled gzip stays empty, /wire/empty-gzip, 200, application/json; charset=utf-8, ''",
     })
     void bringsTheBodyAsSent(String name, String path, int status, String type, String body) throws IOException {
         ExactPost.Reply reply = post(path, "cmd=x");
