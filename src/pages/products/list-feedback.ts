@@ -3,7 +3,7 @@
 import { lookup } from '../../service/json.ts';
 import { profile, type TextOrNumber } from '../../service/profile.ts';
 import { asKey, isZero } from '../../service/values.ts';
-import { contentArea, el } from '../../ui/dom.ts';
+import { el } from '../../ui/dom.ts';
 import { screenHeading } from '../../ui/focus.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
 
@@ -14,10 +14,9 @@ export function showLoadingRow(list: HTMLElement | null): void {
   if (list === null) return;
   loadingRow?.remove();
   loadingRow = el('p', { class: 'product-list__loading', role: 'status' }, 'Loading more products…');
+  // The customer is at the very bottom, where a new row would stand out of sight: the stylesheet lays
+  // it over the list's last row instead, so the list keeps its height under a scroll in progress.
   list.append(loadingRow);
-  // The customer is at the very bottom, where the row would stand just out of sight.
-  const area = contentArea();
-  area.scrollTop = area.scrollHeight;
 }
 
 /** When the reply arrives, or the guard that waited for it lets go. */
