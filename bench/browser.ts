@@ -63,12 +63,33 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
   };
   requestAnimationFrame(lookForTile);
 
+  // Tiles are counted from what each change added and removed: reading a live collection's length
+  // after a change walks the whole document, which in a long list costs the page more than the app's
+  // own work does.
+  const listed = new WeakSet<Element>();
   let counted = 0;
-  new MutationObserver(() => {
-    // The time first: counting the tiles of a long list takes a while itself.
+  const tilesIn = (node: Node): Element[] =>
+    node instanceof Element
+      ? [...(node.classList.contains(tileClass) ? [node] : []), ...node.getElementsByClassName(tileClass)]
+      : [];
+  new MutationObserver((records) => {
     const at = performance.now();
-    if (tiles.length === counted) return;
-    counted = tiles.length;
+    const before = counted;
+    for (const record of records) {
+      for (const node of record.addedNodes)
+        for (const tile of tilesIn(node))
+          if (tile.isConnected && !listed.has(tile)) {
+            listed.add(tile);
+            counted++;
+          }
+      for (const node of record.removedNodes)
+        for (const tile of tilesIn(node))
+          if (!tile.isConnected && listed.has(tile)) {
+            listed.delete(tile);
+            counted--;
+          }
+    }
+    if (counted === before) return;
     const change: Probes['tiles'][number] = { count: counted, at };
     probes.tiles.push(change);
     afterNextFrame((t) => {
