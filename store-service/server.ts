@@ -11,7 +11,7 @@ import type { CommandTable } from './commands/command.ts';
 import { orderCommands } from './commands/orders.ts';
 import { otpCommands } from './commands/otp.ts';
 import { sessionCommands } from './commands/session.ts';
-import { compression } from './compression.ts';
+import { compressReplies } from './compression.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { answerErrorsAsText, clientErrorReply, errorReply } from './errors.ts';
@@ -98,7 +98,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
     allowOrigins: [...SHELL_ORIGINS, ...(options.allowOrigins ?? [])],
     listening: () => listening,
   });
-  app.register(compression);
+  compressReplies(app);
 
   const services: Record<string, CommandTable> = {
     [PRODUCT_SERVICE]: {
