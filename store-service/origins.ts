@@ -4,6 +4,7 @@
 // is refused, so a DNS name rebound to 127.0.0.1 reaches nothing.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TEXT } from './errors.ts';
 
 /** The native shell's web view, on Android and on iOS. */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
@@ -17,7 +18,6 @@ export interface OriginsOptions {
   listening: () => { host: string; port: number } | undefined;
 }
 
-const TEXT = 'text/plain; charset=utf-8';
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
 export function isLoopback(host: string): boolean {
