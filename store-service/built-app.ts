@@ -3,9 +3,13 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { TEXT } from './errors.ts';
+
+/** The build's output folder, dist/ at the project's root. */
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function builtApp(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
   if (existsSync(join(opts.appDir, 'index.html'))) {

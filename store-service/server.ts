@@ -1,10 +1,9 @@
 // The store service: the two service paths and their commands, the stores' pictures, and the built app.
 // createStoreService is the one factory; the CLI and the tests both call it.
 
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { GENERAL_SERVICE, PRODUCT_SERVICE } from '../src/service/protocol.ts';
-import { builtApp } from './built-app.ts';
+import { builtApp, DEFAULT_APP_DIR } from './built-app.ts';
 import { createCodeThrottle } from './code-throttle.ts';
 import { catalogueCommands } from './commands/catalogue.ts';
 import type { CommandTable } from './commands/command.ts';
@@ -115,7 +114,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
 
   app.register(serviceRoutes, { services, hooks, requests, closing: closing.signal });
   app.register(storeFiles, { db });
-  app.register(builtApp, { appDir: options.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)) });
+  app.register(builtApp, { appDir: options.appDir ?? DEFAULT_APP_DIR });
 
   return {
     app,
