@@ -1,7 +1,8 @@
-// Compresses replies for clients that accept it: brotli, else gzip. A large reply (a store's profile
-// is megabytes) is the same text until the catalogue changes, so its compressed forms are made once,
-// off the event loop, and kept: sending it again costs no compression work. Smaller replies are
-// compressed as they go, at levels that cost well under a millisecond. The app's own files arrive
+// Compresses replies for clients that accept it: brotli, else gzip. A catalogue reply (a store's
+// profile, megabytes; a page of products) is the same text until the catalogue changes, so its
+// compressed forms are made once and kept: sending it again costs no compression work. The profile's
+// are made off the event loop, at the strongest level that takes a fraction of a second. Short
+// replies are compressed as they go, in well under a millisecond. The app's own files arrive
 // precompressed from the build (see built-app.ts) and pass through untouched.
 
 import { promisify } from 'node:util';
@@ -12,8 +13,10 @@ export type Encoding = 'br' | 'gzip';
 
 /** Below this, compression saves less than a packet. */
 export const MIN_COMPRESSED_BYTES = 1024;
-/** From this size on, a reply's compressed forms are kept. */
-export const KEPT_FROM_BYTES = 64 * 1024;
+/** From this size on, a reply's compressed forms are kept (a page of 50 products is about 27 KB). */
+export const KEPT_FROM_BYTES = 8 * 1024;
+/** From this size on, they are made off the event loop, at the strongest level worth its time. */
+export const LARGE_BYTES = 64 * 1024;
 /** The texts whose compressed forms are kept, in characters; the oldest make room first. */
 const KEPT_BUDGET = 64 * 1024 * 1024;
 
@@ -34,6 +37,7 @@ export function compressNow(text: string | Buffer, encoding: Encoding): Buffer {
 }
 
 function compressKept(text: string, encoding: Encoding): Promise<Buffer> {
+  if (text.length < LARGE_BYTES) return Promise.resolve(compressNow(text, encoding));
   return encoding === 'br' ? brotliAsync(text, brotliAt(9, text.length)) : gzipAsync(text, { level: 6 });
 }
 

@@ -8,6 +8,7 @@ import {
   chooseEncoding,
   KEPT_FROM_BYTES,
   KeptCompression,
+  LARGE_BYTES,
   MIN_COMPRESSED_BYTES,
 } from '../../../store-service/compression.ts';
 import { form, startService, tempDir } from './harness.ts';
@@ -41,11 +42,11 @@ const PAGE = form([
   ['category', 0],
 ]);
 
-/** Makes store 798's profile large enough for its compressed forms to be kept. */
+/** Makes store 798's profile large enough for its compressed forms to be made off the event loop. */
 function growProfile(service: ReturnType<typeof startService>['service'], word: string) {
   service.db
     .prepare('UPDATE products SET description = ? WHERE store_seq = 798')
-    .run(`${word} `.repeat(KEPT_FROM_BYTES / 40));
+    .run(`${word} `.repeat(LARGE_BYTES / 40));
 }
 
 describe('choosing the encoding', () => {
@@ -125,11 +126,14 @@ describe('compressed replies', () => {
 });
 
 describe('kept compression', () => {
-  it('compresses a text once for each encoding', async () => {
+  it.each([
+    ['a page', KEPT_FROM_BYTES + 1000],
+    ['a profile', LARGE_BYTES * 2],
+  ])('compresses %s once for each encoding', async (_, size) => {
     const kept = new KeptCompression();
-    const text = 'x'.repeat(100_000);
+    const text = 'x'.repeat(size);
     const br = kept.get(text, 'br');
-    expect(kept.get(`${'x'.repeat(50_000)}${'x'.repeat(50_000)}`, 'br')).toBe(br);
+    expect(kept.get(`${'x'.repeat(size - 10)}${'x'.repeat(10)}`, 'br')).toBe(br);
     expect(kept.get(text, 'gzip')).not.toBe(br);
     expect(brotliDecompressSync(await br).toString()).toBe(text);
     expect(gunzipSync(await kept.get(text, 'gzip')).toString()).toBe(text);
