@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
+import { PRODUCT_SERVICE } from '../src/service/protocol.ts';
 
 const { values } = parseArgs({
   options: {
@@ -23,7 +24,6 @@ const CONNECTIONS = Number(values.connections);
 const KILLS = Number(values.kills);
 const MAX_ORDERS = Number(values['max-orders']);
 const DEADLINE = Date.now() + Number(values.seconds) * 1000;
-const PATH = '/my/mobile_services/prodProcessRequest';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-soak-'));
 const dbPath = join(dir, 'store.db');
@@ -84,7 +84,7 @@ async function client(id: number): Promise<void> {
     const name = `soak-${id}-${n++}`;
     sent++;
     try {
-      const res = await fetch(current.url + PATH, {
+      const res = await fetch(current.url + PRODUCT_SERVICE, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         body: orderBody(name),

@@ -3,8 +3,13 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { TEXT } from './errors.ts';
+
+/** The build's output folder, dist/ at the project's root. */
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export async function builtApp(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
   if (existsSync(join(opts.appDir, 'index.html'))) {
@@ -13,7 +18,7 @@ export async function builtApp(app: FastifyInstance, opts: { appDir: string }): 
   }
   app.get('/', (_request, reply) =>
     reply
-      .type('text/plain; charset=utf-8')
+      .type(TEXT)
       .send(
         `The app is not built yet (no index.html in ${opts.appDir}). Run \`npm run build\`, then restart.\n`,
       ),

@@ -5,9 +5,9 @@
 
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { BUILD_RECORD_FILE } from '../src/settings/resolve.ts';
+import { DEFAULT_APP_DIR } from './built-app.ts';
 import { CatalogueFileError, exportCatalogue, importCatalogueFile } from './catalogue-file.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
@@ -205,7 +205,7 @@ function printBanner(db: Db, settings: Settings, url: string): void {
     seq: number;
     company_name: string;
   }[];
-  const appDir = settings.appDir ?? fileURLToPath(new URL('../dist', import.meta.url));
+  const appDir = settings.appDir ?? DEFAULT_APP_DIR;
   const build = builtFor(appDir);
   const lines: string[] = [];
   if (build) {

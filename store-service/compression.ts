@@ -92,8 +92,8 @@ export class KeptCompression {
   }
 }
 
-/** Registered on the root, so its hook sees the replies of every route. */
-export function compression(app: FastifyInstance, _opts: unknown, done: () => void): void {
+/** Called on the root, so its hook sees the replies of every route. */
+export function compressReplies(app: FastifyInstance): void {
   const kept = new KeptCompression();
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (!worthCompressing(reply, payload)) return payload;
@@ -108,9 +108,7 @@ export function compression(app: FastifyInstance, _opts: unknown, done: () => vo
     reply.removeHeader('content-length');
     return body;
   });
-  done();
 }
-(compression as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
 
 function worthCompressing(reply: FastifyReply, payload: unknown): payload is string | Buffer {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return false;

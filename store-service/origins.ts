@@ -4,6 +4,7 @@
 // is refused, so a DNS name rebound to 127.0.0.1 reaches nothing.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TEXT } from './errors.ts';
 
 /** The native shell's web view, on Android and on iOS. */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
@@ -17,7 +18,6 @@ export interface OriginsOptions {
   listening: () => { host: string; port: number } | undefined;
 }
 
-const TEXT = 'text/plain; charset=utf-8';
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
 export function isLoopback(host: string): boolean {
@@ -35,17 +35,22 @@ export function ownHosts(host: string, port: number): Set<string> {
 /** Adds the checks to every route of `app` (called on the root instance, not registered as a plugin). */
 export function guardOrigins(app: FastifyInstance, opts: OriginsOptions): void {
   const servicePaths = new Set(opts.paths);
+  // Worked out once for the address the service listens on, not on every request.
+  let hostsAt: { at: { host: string; port: number }; hosts: Set<string> } | undefined;
+  function hosts(at: { host: string; port: number }): Set<string> {
+    if (hostsAt?.at !== at) hostsAt = { at, hosts: ownHosts(at.host, at.port) };
+    return hostsAt.hosts;
+  }
 
   function allowed(origin: string): boolean {
     if (opts.allowOrigins.includes(origin)) return true;
     const at = opts.listening();
-    if (!at) return false;
-    return [...ownHosts(at.host, at.port)].some((host) => origin === `http://${host}`);
+    return at !== undefined && origin.startsWith('http://') && hosts(at).has(origin.slice('http://'.length));
   }
 
   app.addHook('onRequest', async (request, reply) => {
     const at = opts.listening();
-    if (at && isLoopback(at.host) && !ownHosts(at.host, at.port).has(request.headers.host ?? '')) {
+    if (at && isLoopback(at.host) && !hosts(at).has(request.headers.host ?? '')) {
       return refuse(reply, 403, 'Unknown host');
     }
     if (!servicePaths.has(request.url.split('?')[0]!)) return;

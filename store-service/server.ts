@@ -1,17 +1,16 @@
 // The store service: the two service paths and their commands, the stores' pictures, and the built app.
 // createStoreService is the one factory; the CLI and the tests both call it.
 
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { GENERAL_SERVICE, PRODUCT_SERVICE } from '../src/service/protocol.ts';
-import { builtApp } from './built-app.ts';
+import { builtApp, DEFAULT_APP_DIR } from './built-app.ts';
 import { createCodeThrottle } from './code-throttle.ts';
 import { catalogueCommands } from './commands/catalogue.ts';
 import type { CommandTable } from './commands/command.ts';
 import { orderCommands } from './commands/orders.ts';
 import { otpCommands } from './commands/otp.ts';
 import { sessionCommands } from './commands/session.ts';
-import { compression } from './compression.ts';
+import { compressReplies } from './compression.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { answerErrorsAsText, clientErrorReply, errorReply } from './errors.ts';
@@ -98,7 +97,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
     allowOrigins: [...SHELL_ORIGINS, ...(options.allowOrigins ?? [])],
     listening: () => listening,
   });
-  app.register(compression);
+  compressReplies(app);
 
   const services: Record<string, CommandTable> = {
     [PRODUCT_SERVICE]: {
@@ -115,7 +114,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
 
   app.register(serviceRoutes, { services, hooks, requests, closing: closing.signal });
   app.register(storeFiles, { db });
-  app.register(builtApp, { appDir: options.appDir ?? fileURLToPath(new URL('../dist', import.meta.url)) });
+  app.register(builtApp, { appDir: options.appDir ?? DEFAULT_APP_DIR });
 
   return {
     app,

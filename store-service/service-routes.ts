@@ -4,6 +4,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Caller, CommandTable, Reply } from './commands/command.ts';
+import { TEXT } from './errors.ts';
 import { failure, requireFields } from './fields.ts';
 import type { FormBody } from './form.ts';
 import { hookFor, type LoggedRequest, logRequest, type StoreHooks } from './hooks.ts';
@@ -18,7 +19,6 @@ export interface ServiceRoutesOptions {
   closing: AbortSignal;
 }
 
-const TEXT = 'text/plain; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function serviceRoutes(app: FastifyInstance, opts: ServiceRoutesOptions, done: () => void): void {

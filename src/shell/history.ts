@@ -8,6 +8,7 @@
 import { platform } from '../platform/index.ts';
 import { lookup } from '../service/json.ts';
 import { isOrderingMode, profile } from '../service/profile.ts';
+import { encodeComponent } from '../service/uri.ts';
 
 /** The screen functions that showing an entry calls. */
 export interface HistoryActions {
@@ -80,7 +81,7 @@ export function bindHistory(next: HistoryActions): void {
 
 /** The address of a product's details view, without the '#'. */
 export function productPlace(productSeq: string): string {
-  return `product/${encodeURIComponent(productSeq)}`;
+  return `product/${encodeComponent(productSeq)}`;
 }
 
 function productOf(place: string | undefined): string | null {

@@ -38,7 +38,11 @@ export function screenHeading(
   return heading;
 }
 
-function isShown(element: Element, inertCounts = true): boolean {
+/**
+ * Drawn and visible, a stronger test than dom.ts's isShown; an element in an inert part counts as
+ * hidden unless `inertCounts` is false.
+ */
+function isOnScreen(element: Element, inertCounts = true): boolean {
   if (!element.isConnected || element.closest(inertCounts ? '.is-hidden, [inert]' : '.is-hidden') !== null)
     return false;
   const html = element as HTMLElement;
@@ -50,12 +54,12 @@ function isShown(element: Element, inertCounts = true): boolean {
 /** Focus has nowhere to be: on the body, or on an element that is hidden or gone. */
 export function focusDropped(): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || !isShown(active);
+  return active === null || active === document.body || !isOnScreen(active);
 }
 
 /** Focuses an element, one that takes no focus by itself included; false when it cannot. */
 export function focusElement(element: HTMLElement | null | undefined): boolean {
-  if (!element || !isShown(element)) return false;
+  if (!element || !isOnScreen(element)) return false;
   if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.tabIndex = -1;
   element.focus({ preventScroll: true });
   return document.activeElement === element;
@@ -63,7 +67,8 @@ export function focusElement(element: HTMLElement | null | undefined): boolean {
 
 /** The shown level-one heading of what the content area holds, also while an overlay makes it inert. */
 function shownHeading(area: HTMLElement): HTMLElement | null {
-  for (const heading of area.querySelectorAll<HTMLElement>('h1')) if (isShown(heading, false)) return heading;
+  for (const heading of area.querySelectorAll<HTMLElement>('h1'))
+    if (isOnScreen(heading, false)) return heading;
   return null;
 }
 

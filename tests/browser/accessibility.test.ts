@@ -70,6 +70,37 @@ async function scanSearch(page: Page, query: string): Promise<void> {
   await expect(box).toHaveCount(0);
 }
 
+/** The side menu, then one category's products through it. */
+async function scanMenuAndCategory(page: Page): Promise<void> {
+  await openMenu(page);
+  await expectClean(page, 'side menu', MENU);
+  await page.locator('#side-menu .side-menu__category').first().click();
+  await expect(page.locator('#side-menu')).not.toHaveClass(/is-open/);
+  await expect(page.locator('.product-tile').first()).toBeVisible();
+  await expectClean(page, 'products, one category');
+}
+
+/** The first product's details view over the list, closed again with Back. */
+async function scanDetails(page: Page, screen: string): Promise<void> {
+  await page.locator('.product-tile__name').first().click();
+  await expect(page.locator('#product-details')).toBeVisible();
+  await expectClean(page, screen);
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
+/** About Us and Contact Us, each opened from the side menu. */
+async function scanAboutAndContact(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'About Us' }).click();
+  await expect(content(page).locator('.aboutus')).toBeVisible();
+  await expectClean(page, 'about us');
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  await expect(content(page).locator('.contactus')).toBeVisible();
+  await expectClean(page, 'contact us');
+}
+
 async function closeMessage(page: Page, text: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(text);
@@ -100,17 +131,8 @@ test('ordering store: the list, the side menu, the details view and the cart', a
   await page.locator('.product-tile').nth(1).getByRole('button', { name: 'Add to cart' }).click();
   await expectClean(page, 'products, two in the cart');
 
-  await openMenu(page);
-  await expectClean(page, 'side menu', MENU);
-  await page.locator('#side-menu .side-menu__category').first().click();
-  await expect(page.locator('#side-menu')).not.toHaveClass(/is-open/);
-  await expect(page.locator('.product-tile').first()).toBeVisible();
-  await expectClean(page, 'products, one category');
-
-  await page.locator('.product-tile__name').first().click();
-  await expect(page.locator('#product-details')).toBeVisible();
-  await expectClean(page, 'details view over the list');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await scanMenuAndCategory(page);
+  await scanDetails(page, 'details view over the list');
 
   await page.getByRole('button', { name: 'Cart', exact: true }).click();
   await expect(page.locator('#cart-summary')).toBeVisible();
@@ -179,15 +201,7 @@ test('ordering store: My Orders, the information screens, and the screens a repl
   await expect(page.getByText('Order SUMMARY')).toBeVisible();
   await expectClean(page, 'orders, one order');
 
-  await openMenu(page);
-  await page.getByRole('button', { name: 'About Us' }).click();
-  await expect(content(page).locator('.aboutus')).toBeVisible();
-  await expectClean(page, 'about us');
-
-  await openMenu(page);
-  await page.getByRole('button', { name: 'Contact Us' }).click();
-  await expect(content(page).locator('.contactus')).toBeVisible();
-  await expectClean(page, 'contact us');
+  await scanAboutAndContact(page);
 
   // The screens a reply sends the app to: signed out, and Coming Soon (which removes the bar).
   store.hooks.reply.getProductList = () => 'RCP';
@@ -210,26 +224,9 @@ test.describe('enquiry store', () => {
     await expectClean(page, 'products, whole catalogue');
     await scanSearch(page, 'vase');
 
-    await openMenu(page);
-    await expectClean(page, 'side menu', MENU);
-    await page.locator('#side-menu .side-menu__category').first().click();
-    await expect(page.locator('#side-menu')).not.toHaveClass(/is-open/);
-    await expect(page.locator('.product-tile').first()).toBeVisible();
-    await expectClean(page, 'products, one category');
+    await scanMenuAndCategory(page);
+    await scanDetails(page, 'details view');
 
-    await page.locator('.product-tile__name').first().click();
-    await expect(page.locator('#product-details')).toBeVisible();
-    await expectClean(page, 'details view');
-    await page.getByRole('button', { name: 'Back' }).click();
-
-    await openMenu(page);
-    await page.getByRole('button', { name: 'About Us' }).click();
-    await expect(content(page).locator('.aboutus')).toBeVisible();
-    await expectClean(page, 'about us');
-
-    await openMenu(page);
-    await page.getByRole('button', { name: 'Contact Us' }).click();
-    await expect(content(page).locator('.contactus')).toBeVisible();
-    await expectClean(page, 'contact us');
+    await scanAboutAndContact(page);
   });
 });

@@ -6,6 +6,7 @@
 
 import type { Page } from '@playwright/test';
 import type { Db } from '../../store-service/db.ts';
+import { APP_INFO_FIELDS } from '../../store-service/profile.ts';
 import { type ProductDefinition, seedStore } from '../../store-service/seed.ts';
 import { APP_ORIGIN, expect, test, withStoreSetup } from './fixtures.ts';
 import { installMarker, PAYLOADS } from './hostile-payloads.ts';
@@ -239,23 +240,8 @@ test.describe('every payload in every product, category and order field', () => 
 
 // ---- The profile's single fields: one payload per field per page load, taking turns. ----
 
-const PROFILE_FIELDS = [
-  'company_name',
-  'currency',
-  'comp_profile',
-  'address',
-  'city',
-  'state',
-  'pincode',
-  'mobile',
-  'mobile2',
-  'email',
-  'email2',
-  'facebook_url',
-  'linkedin_url',
-  'instagram_url',
-  'twitter_url',
-] as const;
+// The two mode flags steer the app and are never shown, so they keep their real values.
+const PROFILE_FIELDS = APP_INFO_FIELDS.filter((f) => f !== 'add_quot' && f !== 'appcol_status');
 const CONFIG_FIELDS = ['logo', 'banner', 'banner1'] as const;
 
 /** In turn `k`, field `f` carries payload (k + 7f) mod P: over P turns every field meets every payload. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, type StoreFixture, test } from './fixtures.ts';
 
 const navbar = '#navbar';
 
@@ -10,6 +10,14 @@ const START = new Date('2026-12-01T09:00:00');
 async function stopClock(page: Page): Promise<void> {
   await page.clock.install({ time: START });
   await page.clock.pauseAt(new Date(START.getTime() + 1000));
+}
+
+/** Opens the app with the profile held back for a minute, and lets `ms` pass on the page's clock. */
+async function waitForHeldProfile(page: Page, store: StoreFixture, ms: number): Promise<void> {
+  store.hooks.delay.getAppInfo = 60_000;
+  await stopClock(page);
+  await page.goto('/');
+  await page.clock.runFor(ms);
 }
 
 test('the connecting screen asks for the profile 1000 ms after page-ready, then shows the products', async ({
@@ -36,10 +44,7 @@ test('while the profile is awaited the connecting screen stays and the side menu
   page,
   store,
 }) => {
-  store.hooks.delay.getAppInfo = 60_000;
-  await stopClock(page);
-  await page.goto('/');
-  await page.clock.runFor(1000 + 29_000);
+  await waitForHeldProfile(page, store, 1000 + 29_000);
   await expect(page.getByRole('heading', { name: 'Welcome to' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
   expect(store.requests.filter((r) => r.cmd === 'getAppInfo')).toHaveLength(1);
@@ -49,10 +54,7 @@ test('no reply within 30 s, or none at all, lands on "Try again", which works on
   page,
   store,
 }) => {
-  store.hooks.delay.getAppInfo = 60_000;
-  await stopClock(page);
-  await page.goto('/');
-  await page.clock.runFor(1000 + 30_000);
+  await waitForHeldProfile(page, store, 1000 + 30_000);
   const failure = page.getByRole('alert');
   await expect(failure).toContainText('The store could not be loaded. Please try again.');
 

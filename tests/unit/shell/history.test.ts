@@ -158,6 +158,12 @@ describe('details views', () => {
     expect(calls).toEqual(['close details', 'details 12']);
   });
 
+  it('a product number holding half an emoji still gets an address', async () => {
+    await startAt('');
+    detailsOpened('7\uD83D', false);
+    expect(where()).toEqual({ address: '#product/7%EF%BF%BD', index: 1 });
+  });
+
   it('list → cart → details → Back → Back → list', async () => {
     await startAt('');
     placeShown('cart');

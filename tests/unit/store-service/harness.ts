@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import type { ProductRow } from '../../../store-service/commands/catalogue.ts';
 import { createStoreService, type StoreServiceOptions } from '../../../store-service/server.ts';
 import { createCapturingSms } from '../../capturing-sms.ts';
 
@@ -54,17 +55,8 @@ export function startService(options: StoreServiceOptions = {}) {
   return { service, sms, post, postJson, hooks: service.hooks!, requests: service.requests! };
 }
 
-export interface ProductRecord {
-  product_seq: string;
-  name: string;
-  description: string;
-  profilepic: string;
-  sell_price: string | number;
-  pimages: string;
-  pdetails: string;
-  specifications: string;
-  pvideos: string;
-}
+/** A product as the service sends it: its row, with the product number as a text. */
+export type ProductRecord = Omit<ProductRow, 'product_seq'> & { product_seq: string };
 
 export interface OrderRecord {
   sno: number;
