@@ -47,6 +47,11 @@ export interface ProductRecord {
   pvideos?: string;
 }
 
+/** Whether a product is shown in lists: one stored without a main picture is left out. */
+export function isListed(record: ProductRecord): boolean {
+  return record.profilepic !== '';
+}
+
 export interface StoreProfile {
   app_info: AppInfo;
   website_config: WebsiteConfig;

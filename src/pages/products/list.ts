@@ -5,6 +5,7 @@ import { getProductList } from '../../service/commands.ts';
 import { isPlainObject, listInKeyOrder, parseJson } from '../../service/json.ts';
 import {
   getAttatchmentImg,
+  isListed,
   isOrderingMode,
   money,
   type ProductRecord,
@@ -139,7 +140,7 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   const cart = readCart();
   const banner = pageno === 1 && isZero(requestCategory) ? getBannerHtml() : null;
   const ordering = isOrderingMode();
-  const records = productRecords(parsed).filter((record) => record.profilepic !== '');
+  const records = productRecords(parsed).filter(isListed);
   const tiles = (from: ProductRecord[], cart: Cart) => from.map((r) => productTile(r, cart, ordering));
 
   if (list !== null) {

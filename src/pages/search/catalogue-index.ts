@@ -4,7 +4,7 @@
 // many products share it.
 
 import { entriesInKeyOrder, isPlainObject, type JsonMap } from '../../service/json.ts';
-import type { ProductRecord } from '../../service/profile.ts';
+import { isListed, type ProductRecord } from '../../service/profile.ts';
 import { markupText } from '../../ui/markup.ts';
 import { EXACT, type Fit, fitOf, NO_FIT, SLIPPED, words } from './match.ts';
 
@@ -30,7 +30,7 @@ export function buildSearchIndex(prod: JsonMap<ProductRecord> | null | undefined
       return n;
     });
   for (const [, record] of entriesInKeyOrder(prod)) {
-    if (!isPlainObject(record) || record.profilepic === '') continue;
+    if (!isPlainObject(record) || !isListed(record)) continue;
     index.records.push(record);
     index.names.push(numbered(record.name));
     index.descriptions.push(numbered(record.description));
