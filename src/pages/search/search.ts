@@ -7,7 +7,7 @@ import { isOrderingMode, type ProductRecord, profile } from '../../service/profi
 import { closeOnBack } from '../../shell/history.ts';
 import { readCart } from '../../storage/cart.ts';
 import { announce } from '../../ui/announce.ts';
-import { contentArea, el, setShown } from '../../ui/dom.ts';
+import { contentArea, el, setShown, shownAgain } from '../../ui/dom.ts';
 import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
 import { displayProductList } from '../products/details.ts';
 import { bindTileHandlers, listLayout, productTile } from '../products/list.ts';
@@ -129,6 +129,8 @@ export function closeSearch(): void {
   contentArea().scrollTop = search.scrollTop;
   overlayRemoved(contentArea(), search.panel);
   document.getElementById('search-button')?.focus();
+  // The results changed the cart, maybe: the cart table under the search shows it.
+  shownAgain();
 }
 
 function stopListening(): void {
