@@ -17,7 +17,7 @@ import { answerErrorsAsText, clientErrorReply, errorReply } from './errors.ts';
 import { storeFiles } from './files.ts';
 import { takeFormBodies } from './form.ts';
 import { createHooks, type LoggedRequest, type StoreHooks } from './hooks.ts';
-import { guardOrigins, SHELL_ORIGINS } from './origins.ts';
+import { callerChecks, SHELL_ORIGINS } from './origins.ts';
 import { serviceRoutes } from './service-routes.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
 
@@ -92,11 +92,11 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
   app.server.headersTimeout = timeout;
   answerErrorsAsText(app);
   takeFormBodies(app);
-  guardOrigins(app, {
-    paths: [PRODUCT_SERVICE, GENERAL_SERVICE],
+  const callers = callerChecks({
     allowOrigins: [...SHELL_ORIGINS, ...(options.allowOrigins ?? [])],
     listening: () => listening,
   });
+  app.addHook('onRequest', callers.checkHost);
   compressReplies(app);
 
   const services: Record<string, CommandTable> = {
@@ -112,7 +112,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
     [GENERAL_SERVICE]: sessionCommands(),
   };
 
-  app.register(serviceRoutes, { services, hooks, requests, closing: closing.signal });
+  app.register(serviceRoutes, { services, hooks, requests, closing: closing.signal, callers });
   app.register(storeFiles, { db });
   app.register(builtApp, { appDir: options.appDir ?? DEFAULT_APP_DIR });
 
