@@ -11,6 +11,7 @@ import { orderCommands } from './commands/orders.ts';
 import { otpCommands } from './commands/otp.ts';
 import { sessionCommands } from './commands/session.ts';
 import { compressReplies } from './compression.ts';
+import { limitConnections } from './connections.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { answerErrorsAsText, clientErrorReply, errorReply } from './errors.ts';
@@ -26,8 +27,6 @@ export { BODY_LIMIT } from './form.ts';
 
 /** A request must arrive whole within this time; an idle connection is closed after it too. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-/** Open connections past this are refused, so slow clients cannot use up the descriptors. */
-export const MAX_CONNECTIONS = 512;
 
 export interface StoreServiceOptions {
   /** Database file; ignored when `db` is given. Defaults to ./data/store.db; ':memory:' for tests. */
@@ -88,7 +87,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
     clientErrorHandler: clientErrorReply,
     frameworkErrors: errorReply,
   });
-  app.server.maxConnections = MAX_CONNECTIONS;
+  limitConnections(app.server);
   app.server.headersTimeout = timeout;
   answerErrorsAsText(app);
   takeFormBodies(app);
