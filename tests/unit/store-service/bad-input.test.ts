@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import { scalar } from '../../../store-service/db.ts';
 import { startService } from './harness.ts';
 
 /**
@@ -246,6 +247,6 @@ describe('transport', () => {
       `cmd=add_quotation&seq=798&cname=${value}&cmobile=1234567890&final_amount=1` +
       '&product_details[1][quantity]=1&product_details[1][price]=1&product_details[1][total]=1';
     expect((await post(order)).body).toBe('SUCCESS');
-    expect(service.db.prepare('SELECT cname FROM orders').pluck().get()).toBe(stored);
+    expect(scalar(service.db, 'SELECT cname FROM orders')).toBe(stored);
   });
 });
