@@ -7,8 +7,11 @@ import type { Socket } from 'node:net';
 
 /** Open connections past this are refused, so slow clients cannot use up the descriptors. */
 export const MAX_CONNECTIONS = 512;
-/** A browser opens six to a host; a load test a few dozen. */
-export const MAX_CONNECTIONS_PER_ADDRESS = 64;
+/**
+ * A browser opens six to a host. Node's own fetch, 64 requests at a time (`npm run soak`), keeps up
+ * to about 120 open: its pool opens a new connection while a finished one is still being handed back.
+ */
+export const MAX_CONNECTIONS_PER_ADDRESS = 128;
 
 export function limitConnections(
   server: Server,
