@@ -31,11 +31,10 @@ describe('steps through the history', () => {
     vi.spyOn(history, 'go').mockImplementation(() => {});
     h.entries.travel(-1);
     h.router.showScreen('contactus');
-    vi.advanceTimersByTime(h.entries.TRAVEL_TIMEOUT_MS - 1);
+    vi.advanceTimersByTime(999);
     expect(where()).toEqual({ address: '#aboutus', index: 1 });
     vi.advanceTimersByTime(1);
     expect(where()).toEqual({ address: '#contactus', index: 2 });
-    expect(h.entries.TRAVEL_TIMEOUT_MS).toBe(1000);
   });
 
   it('writes wait in the order they were made', async () => {
