@@ -4,7 +4,8 @@
 // which then becomes an ordinary test.
 
 import type { Page, Route } from '@playwright/test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
+import { column, scalar } from '../../store-service/db.ts';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
 
@@ -130,14 +131,14 @@ async function checkAgreement(m: Readonly<Model>, r: Real): Promise<void> {
       );
     expect(shown, 'the cart table').toEqual(cartLines(m.cart));
   }
-  const orders = store.db.prepare('SELECT sno FROM orders ORDER BY sno').pluck().all() as number[];
+  const orders = column(store.db, 'SELECT sno FROM orders ORDER BY sno') as number[];
   const lines = store.db.prepare(
     'SELECT prod_name, quantity FROM order_lines WHERE sno = ? ORDER BY line_no',
   );
   const received = orders
     .slice(r.ordersBefore)
     .map((sno) =>
-      (lines.all(sno) as { prod_name: string; quantity: string }[]).map((l): [string, number] => [
+      (lines.all(sno) as unknown as { prod_name: string; quantity: string }[]).map((l): [string, number] => [
         l.prod_name,
         Number(l.quantity),
       ]),
@@ -480,7 +481,7 @@ test('a customer’s random walk keeps the table, the stored cart and the orders
       await page.goto(`/?walk=${++walks}`);
       await page.clock.runFor(1000);
       await expect(page.locator('#content > .product-list .product-tile')).toHaveCount(PRODUCTS.length);
-      real.ordersBefore = store.db.prepare('SELECT count(*) FROM orders').pluck().get() as number;
+      real.ordersBefore = scalar(store.db, 'SELECT count(*) FROM orders') as number;
       real.sentBefore = real.sent;
       const model: Model = {
         screen: 'products',
