@@ -1,0 +1,287 @@
+// The page's window on a list of tiles (list-model.ts). Of all the tiles a list holds, the page has
+// only those within two screens of the view; a space above them and one below keep the room of the
+// others, so the scroll bar, the scroll position and the list's very bottom are what they would be
+// with every tile there. A tile's picture is asked for when the tile comes within a screen of the
+// view. A tile that holds focus stays on the page, at its place, wherever the view goes.
+
+import { contentArea } from '../../ui/dom.ts';
+import type { Tile, TileList } from './list-model.ts';
+
+export type Layout = 'S' | 'D';
+
+/** Tiles held beyond the view, above it and below it, in screens. */
+export const WINDOW_SCREENS = 2;
+/** How far beyond the view a tile's picture starts loading, in screens. */
+export const PICTURE_SCREENS = 1;
+
+/** A tile's height before any has been laid out: the stylesheet's. */
+const NOMINAL_HEIGHT: Record<Layout, number> = { D: 240, S: 140 };
+const TILES_PER_ROW: Record<Layout, number> = { D: 2, S: 1 };
+/** Measured once a tile of the layout is laid out; a list drawn later starts from it. */
+const measuredHeight: Partial<Record<Layout, number>> = {};
+
+/** The tiles [first, end) of the rows that meet the band from `top` to `bottom` (pixels below the first row's top). */
+export function tilesInBand(
+  count: number,
+  perRow: number,
+  rowHeight: number,
+  top: number,
+  bottom: number,
+): [first: number, end: number] {
+  const rows = Math.ceil(count / perRow);
+  const firstRow = Math.min(rows, Math.max(0, Math.floor(top / rowHeight)));
+  const endRow = Math.min(rows, Math.max(firstRow, Math.ceil(bottom / rowHeight)));
+  return [firstRow * perRow, Math.min(count, endRow * perRow)];
+}
+
+export interface TileWindow {
+  readonly model: TileList;
+  /** The list's tiles as the page holds them: put it in the content area, then call `start`. */
+  readonly element: HTMLElement;
+  /** Draws the first screen at once and the rest of the window once that frame is painted. */
+  start(): void;
+  /** Draws the window for where the content area stands now (after tiles were added, for instance). */
+  redraw(): void;
+  /** The tile's element while the page holds it. */
+  drawnTile(tile: Tile): HTMLElement | undefined;
+}
+
+/** Every window, until its element has left the page. */
+const mounted = new Set<TileWindow>();
+/** Which tile a drawn element shows, and in which window. */
+const drawnTiles = new WeakMap<Element, { window: TileWindow; tile: Tile }>();
+let scrollBound = false;
+
+/** The windows on the page now, in the order they were made. */
+export function windowsOnPage(): TileWindow[] {
+  for (const w of mounted) if (!w.element.isConnected) forget(w);
+  return [...mounted];
+}
+
+const observers = new WeakMap<TileWindow, ResizeObserver>();
+
+function forget(w: TileWindow): void {
+  mounted.delete(w);
+  observers.get(w)?.disconnect();
+}
+
+/** The tile an element of a drawn tile belongs to, and its window. */
+export function tileOfElement(element: Element): { window: TileWindow; tile: Tile } | undefined {
+  const tileElement = element.closest('.product-tile');
+  return tileElement === null ? undefined : drawnTiles.get(tileElement);
+}
+
+function onAnyScroll(e: Event): void {
+  if (e.target !== contentArea()) return;
+  for (const w of windowsOnPage()) w.redraw();
+}
+
+/**
+ * A window on `model`'s tiles, drawn by `draw`. `className` gives the element its classes (the
+ * layout's among them); the element takes the role of a list, each tile its place in it.
+ */
+export function tileWindow(
+  model: TileList,
+  layout: Layout,
+  draw: (tile: Tile) => HTMLElement,
+  className: string,
+): TileWindow {
+  const element = document.createElement('div');
+  element.className = className;
+  element.setAttribute('role', 'list');
+  const above = space();
+  const below = space();
+  below.classList.add('product-list__space--below');
+  element.append(above, below);
+
+  // The drawn tiles are [first, end) in order between the two spaces, plus at most one that holds
+  // focus outside that range (pinned), laid at its own place.
+  let first = 0;
+  const drawn = new Map<number, HTMLElement>();
+  let pinned: { index: number; element: HTMLElement } | null = null;
+  let setSize = 0;
+
+  const self: TileWindow = {
+    model,
+    element,
+    start() {
+      render(true);
+      afterFirstPaint(element, () => render(false));
+    },
+    redraw: () => render(false),
+    drawnTile: (tile) =>
+      drawn.get(tile.index) ?? (pinned?.index === tile.index ? pinned.element : undefined),
+  };
+
+  function geometry(firstFrame: boolean) {
+    const area = contentArea();
+    const sample = drawn.values().next().value;
+    let rowHeight = measuredHeight[layout] ?? NOMINAL_HEIGHT[layout];
+    let perRow = TILES_PER_ROW[layout];
+    if (firstFrame) {
+      // Before the list is laid out: no layout read, the first rows from the top of the window.
+      return { rowHeight, perRow, top: 0, view: window.innerHeight };
+    }
+    if (sample !== undefined && sample.offsetHeight > 0) {
+      rowHeight = sample.offsetHeight;
+      measuredHeight[layout] = rowHeight;
+      perRow = Math.max(1, Math.round(element.clientWidth / sample.offsetWidth));
+    }
+    const listTop =
+      element.getBoundingClientRect().top - area.getBoundingClientRect().top - area.clientTop + area.scrollTop;
+    return { rowHeight, perRow, top: area.scrollTop - listTop, view: area.clientHeight || window.innerHeight };
+  }
+
+  function render(firstFrame: boolean): void {
+    if (!element.isConnected || element.closest('.is-hidden') !== null) return;
+    const { rowHeight, perRow, top, view } = geometry(firstFrame);
+    const count = model.tiles.length;
+    const margin = firstFrame ? 0 : WINDOW_SCREENS * view;
+    const [from, to] = tilesInBand(count, perRow, rowHeight, top - margin, top + view + margin);
+    placeTiles(from, to, perRow, rowHeight);
+    const rows = Math.ceil(count / perRow);
+    above.style.height = `${(from / perRow) * rowHeight}px`;
+    below.style.height = `${(rows - Math.ceil(to / perRow)) * rowHeight}px`;
+    if (setSize !== count) {
+      setSize = count;
+      for (const tileElement of drawn.values()) tileElement.setAttribute('aria-setsize', String(count));
+      pinned?.element.setAttribute('aria-setsize', String(count));
+    }
+    const ahead = PICTURE_SCREENS * view;
+    const [pictureFrom, pictureTo] = tilesInBand(count, perRow, rowHeight, top - ahead, top + view + ahead);
+    for (let i = Math.max(from, pictureFrom); i < Math.min(to, pictureTo); i++) showPicture(drawn.get(i));
+    if (pinned !== null) showPicture(pinned.element);
+  }
+
+  /** Makes [from, to) the drawn range, keeping the tile that holds focus. */
+  function placeTiles(from: number, to: number, perRow: number, rowHeight: number): void {
+    const focused = focusedIndex();
+    const spare = new Map<number, HTMLElement>();
+    if (pinned !== null) {
+      spare.set(pinned.index, pinned.element);
+      pinned.element.remove();
+      pinned = null;
+    }
+    for (const [index, tileElement] of drawn) {
+      if (index >= from && index < to) continue;
+      drawn.delete(index);
+      tileElement.remove();
+      spare.set(index, tileElement);
+    }
+    const take = (index: number) => {
+      const tileElement = spare.get(index) ?? drawTile(index);
+      spare.delete(index);
+      unpin(tileElement);
+      drawn.set(index, tileElement);
+      return tileElement;
+    };
+    const overlaps = drawn.size > 0;
+    const before: HTMLElement[] = [];
+    const after: HTMLElement[] = [];
+    for (let i = from; i < to; i++) {
+      if (drawn.has(i)) continue;
+      if (overlaps && i < first) before.push(take(i));
+      else after.push(take(i));
+    }
+    above.after(...before);
+    below.before(...after);
+    first = from;
+    // Focus never leaves the page with its tile: the tile stays, laid where it belongs.
+    if (focused !== undefined && (focused < from || focused >= to)) {
+      const tileElement = spare.get(focused) ?? drawTile(focused);
+      spare.delete(focused);
+      pinned = { index: focused, element: tileElement };
+      tileElement.style.position = 'absolute';
+      tileElement.style.top = `${Math.floor(focused / perRow) * rowHeight}px`;
+      tileElement.style.left = `${((focused % perRow) * 100) / perRow}%`;
+      if (focused < from) above.after(tileElement);
+      else below.before(tileElement);
+    }
+    for (const gone of spare.values()) drawnTiles.delete(gone);
+  }
+
+  function drawTile(index: number): HTMLElement {
+    const tile = model.tiles[index];
+    const tileElement = draw(tile);
+    tileElement.setAttribute('role', 'listitem');
+    tileElement.setAttribute('aria-posinset', String(index + 1));
+    tileElement.setAttribute('aria-setsize', String(model.tiles.length));
+    drawnTiles.set(tileElement, { window: self, tile });
+    return tileElement;
+  }
+
+  function focusedIndex(): number | undefined {
+    const active = document.activeElement;
+    if (active === null || !element.contains(active)) return undefined;
+    return tileOfElement(active)?.tile.index;
+  }
+
+  // Tab from a tile the view has left: the view goes back to it first, so the key moves on to its
+  // neighbour as it would with every tile there.
+  element.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab' || pinned === null || !pinned.element.contains(document.activeElement)) return;
+    pinned.element.scrollIntoView({ block: 'nearest' });
+    render(false);
+  });
+
+  if (typeof ResizeObserver !== 'undefined') {
+    // Shown again (a details view or the search closed), turned, or the keyboard came: the window
+    // follows in the next frame (drawing inside the observer would resize what it observes).
+    const resized = new ResizeObserver(() => requestAnimationFrame(() => render(false)));
+    resized.observe(element);
+    resized.observe(contentArea());
+    observers.set(self, resized);
+  }
+  windowsOnPage();
+  mounted.add(self);
+  if (!scrollBound) {
+    // Scroll events do not bubble; caught on the way down, one listener serves every window.
+    document.addEventListener('scroll', onAnyScroll, { capture: true, passive: true });
+    scrollBound = true;
+  }
+  return self;
+}
+
+/**
+ * A list's first layout is reported while its frame is rendered, and a message posted then is
+ * handled once that frame is painted. Neither waits on a timer or an animation frame, so a page
+ * whose clock is held (as the browser tests hold it) still gets the rest of its window. Where there
+ * is no ResizeObserver (jsdom), an animation frame and a timer stand in.
+ */
+function afterFirstPaint(element: HTMLElement, then: () => void): void {
+  if (typeof ResizeObserver === 'undefined') {
+    requestAnimationFrame(() => setTimeout(then, 0));
+    return;
+  }
+  const laidOut = new ResizeObserver(() => {
+    laidOut.disconnect();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      then();
+    };
+    channel.port2.postMessage(null);
+  });
+  laidOut.observe(element);
+}
+
+function space(): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'product-list__space';
+  element.setAttribute('aria-hidden', 'true');
+  return element;
+}
+
+function unpin(tileElement: HTMLElement): void {
+  tileElement.style.removeProperty('position');
+  tileElement.style.removeProperty('top');
+  tileElement.style.removeProperty('left');
+}
+
+/** A tile's picture is asked for once, when it first comes near the view. */
+function showPicture(tileElement: HTMLElement | undefined): void {
+  const picture = tileElement?.querySelector<HTMLImageElement>('img[data-src]');
+  if (picture === null || picture === undefined) return;
+  picture.src = picture.dataset.src ?? '';
+  picture.removeAttribute('data-src');
+}
