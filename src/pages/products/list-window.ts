@@ -31,7 +31,7 @@ export function tilesInBand(
   const rows = Math.ceil(count / perRow);
   const firstRow = Math.min(rows, Math.max(0, Math.floor(top / rowHeight)));
   const endRow = Math.min(rows, Math.max(firstRow, Math.ceil(bottom / rowHeight)));
-  return [firstRow * perRow, Math.min(count, endRow * perRow)];
+  return [Math.min(count, firstRow * perRow), Math.min(count, endRow * perRow)];
 }
 
 export interface TileWindow {
@@ -88,17 +88,16 @@ export function tileWindow(
 ): TileWindow {
   const element = document.createElement('div');
   element.className = className;
-  element.setAttribute('role', 'list');
   const above = space();
   const below = space();
   below.classList.add('product-list__space--below');
   element.append(above, below);
 
-  // The drawn tiles are [first, end) in order between the two spaces, plus at most one that holds
-  // focus outside that range (pinned), laid at its own place.
-  let first = 0;
+  // Every tile the page holds, by its place in the list, in that order between the two spaces: the
+  // range around the view, and at most one more that holds focus outside it (pinned), laid at its
+  // own place. A tile holding focus is never moved or taken off the page: focus would be lost.
   const drawn = new Map<number, HTMLElement>();
-  let pinned: { index: number; element: HTMLElement } | null = null;
+  let pinned: number | null = null;
   let setSize = 0;
 
   const self: TileWindow = {
@@ -109,13 +108,12 @@ export function tileWindow(
       afterFirstPaint(element, () => render(false));
     },
     redraw: () => render(false),
-    drawnTile: (tile) =>
-      drawn.get(tile.index) ?? (pinned?.index === tile.index ? pinned.element : undefined),
+    drawnTile: (tile) => drawn.get(tile.index),
   };
 
   function geometry(firstFrame: boolean) {
     const area = contentArea();
-    const sample = drawn.values().next().value;
+    const sample = [...drawn].find(([index]) => index !== pinned)?.[1];
     let rowHeight = measuredHeight[layout] ?? NOMINAL_HEIGHT[layout];
     let perRow = TILES_PER_ROW[layout];
     if (firstFrame) {
@@ -127,9 +125,16 @@ export function tileWindow(
       measuredHeight[layout] = rowHeight;
       perRow = Math.max(1, Math.round(element.clientWidth / sample.offsetWidth));
     }
+    // Where the list's first row stands in the scrolled content; without layout (jsdom), at its top.
+    const view = area.clientHeight;
     const listTop =
-      element.getBoundingClientRect().top - area.getBoundingClientRect().top - area.clientTop + area.scrollTop;
-    return { rowHeight, perRow, top: area.scrollTop - listTop, view: area.clientHeight || window.innerHeight };
+      view === 0
+        ? 0
+        : element.getBoundingClientRect().top -
+          area.getBoundingClientRect().top -
+          area.clientTop +
+          area.scrollTop;
+    return { rowHeight, perRow, top: area.scrollTop - listTop, view: view || window.innerHeight };
   }
 
   function render(firstFrame: boolean): void {
@@ -140,64 +145,57 @@ export function tileWindow(
     const [from, to] = tilesInBand(count, perRow, rowHeight, top - margin, top + view + margin);
     placeTiles(from, to, perRow, rowHeight);
     const rows = Math.ceil(count / perRow);
-    above.style.height = `${(from / perRow) * rowHeight}px`;
+    above.style.height = `${Math.ceil(from / perRow) * rowHeight}px`;
     below.style.height = `${(rows - Math.ceil(to / perRow)) * rowHeight}px`;
     if (setSize !== count) {
       setSize = count;
+      // A list for readers once it has an item: each tile says where it stands in it.
+      element.setAttribute('role', 'list');
       for (const tileElement of drawn.values()) tileElement.setAttribute('aria-setsize', String(count));
-      pinned?.element.setAttribute('aria-setsize', String(count));
     }
     const ahead = PICTURE_SCREENS * view;
     const [pictureFrom, pictureTo] = tilesInBand(count, perRow, rowHeight, top - ahead, top + view + ahead);
     for (let i = Math.max(from, pictureFrom); i < Math.min(to, pictureTo); i++) showPicture(drawn.get(i));
-    if (pinned !== null) showPicture(pinned.element);
+    if (pinned !== null) showPicture(drawn.get(pinned));
   }
 
   /** Makes [from, to) the drawn range, keeping the tile that holds focus. */
   function placeTiles(from: number, to: number, perRow: number, rowHeight: number): void {
     const focused = focusedIndex();
-    const spare = new Map<number, HTMLElement>();
-    if (pinned !== null) {
-      spare.set(pinned.index, pinned.element);
-      pinned.element.remove();
-      pinned = null;
-    }
     for (const [index, tileElement] of drawn) {
-      if (index >= from && index < to) continue;
+      if ((index >= from && index < to) || index === focused) continue;
       drawn.delete(index);
       tileElement.remove();
-      spare.set(index, tileElement);
+      drawnTiles.delete(tileElement);
     }
-    const take = (index: number) => {
-      const tileElement = spare.get(index) ?? drawTile(index);
-      spare.delete(index);
-      unpin(tileElement);
-      drawn.set(index, tileElement);
-      return tileElement;
+    // New tiles go in before the first kept tile that comes after them, or at the end.
+    const kept = [...drawn.keys()].sort((x, y) => x - y);
+    let next = 0;
+    let batch: HTMLElement[] = [];
+    const flush = () => {
+      (drawn.get(kept[next]) ?? below).before(...batch);
+      batch = [];
     };
-    const overlaps = drawn.size > 0;
-    const before: HTMLElement[] = [];
-    const after: HTMLElement[] = [];
     for (let i = from; i < to; i++) {
-      if (drawn.has(i)) continue;
-      if (overlaps && i < first) before.push(take(i));
-      else after.push(take(i));
+      while (next < kept.length && kept[next] < i) next++;
+      if (drawn.has(i)) {
+        if (batch.length > 0) flush();
+        continue;
+      }
+      const tileElement = drawTile(i);
+      drawn.set(i, tileElement);
+      batch.push(tileElement);
     }
-    above.after(...before);
-    below.before(...after);
-    first = from;
-    // Focus never leaves the page with its tile: the tile stays, laid where it belongs.
-    if (focused !== undefined && (focused < from || focused >= to)) {
-      const tileElement = spare.get(focused) ?? drawTile(focused);
-      spare.delete(focused);
-      pinned = { index: focused, element: tileElement };
-      tileElement.style.position = 'absolute';
-      tileElement.style.top = `${Math.floor(focused / perRow) * rowHeight}px`;
-      tileElement.style.left = `${((focused % perRow) * 100) / perRow}%`;
-      if (focused < from) above.after(tileElement);
-      else below.before(tileElement);
+    if (batch.length > 0) flush();
+    if (pinned !== null && pinned !== focused) unpin(drawn.get(pinned));
+    pinned = focused !== undefined && (focused < from || focused >= to) ? focused : null;
+    if (pinned !== null) {
+      // Laid where it stands in the list, out of the flow of the range's rows.
+      const style = drawn.get(pinned)!.style;
+      style.position = 'absolute';
+      style.top = `${Math.floor(pinned / perRow) * rowHeight}px`;
+      style.left = `${((pinned % perRow) * 100) / perRow}%`;
     }
-    for (const gone of spare.values()) drawnTiles.delete(gone);
   }
 
   function drawTile(index: number): HTMLElement {
@@ -219,15 +217,15 @@ export function tileWindow(
   // Tab from a tile the view has left: the view goes back to it first, so the key moves on to its
   // neighbour as it would with every tile there.
   element.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab' || pinned === null || !pinned.element.contains(document.activeElement)) return;
-    pinned.element.scrollIntoView({ block: 'nearest' });
+    if (e.key !== 'Tab' || pinned === null) return;
+    drawn.get(pinned)?.scrollIntoView({ block: 'nearest' });
     render(false);
   });
 
   if (typeof ResizeObserver !== 'undefined') {
     // Shown again (a details view or the search closed), turned, or the keyboard came: the window
-    // follows in the next frame (drawing inside the observer would resize what it observes).
-    const resized = new ResizeObserver(() => requestAnimationFrame(() => render(false)));
+    // follows once this frame is painted (drawing inside the observer would resize what it observes).
+    const resized = new ResizeObserver(() => afterThisTask(() => render(false)));
     resized.observe(element);
     resized.observe(contentArea());
     observers.set(self, resized);
@@ -255,14 +253,19 @@ function afterFirstPaint(element: HTMLElement, then: () => void): void {
   }
   const laidOut = new ResizeObserver(() => {
     laidOut.disconnect();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      then();
-    };
-    channel.port2.postMessage(null);
+    afterThisTask(then);
   });
   laidOut.observe(element);
+}
+
+/** Runs `then` as a task of its own, after what runs now (and the frame being drawn, if any). */
+function afterThisTask(then: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    then();
+  };
+  channel.port2.postMessage(null);
 }
 
 function space(): HTMLElement {
@@ -272,7 +275,8 @@ function space(): HTMLElement {
   return element;
 }
 
-function unpin(tileElement: HTMLElement): void {
+function unpin(tileElement: HTMLElement | undefined): void {
+  if (tileElement === undefined) return;
   tileElement.style.removeProperty('position');
   tileElement.style.removeProperty('top');
   tileElement.style.removeProperty('left');

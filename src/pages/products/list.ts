@@ -3,7 +3,13 @@
 import '../../styles/products.css';
 import { getProductList } from '../../service/commands.ts';
 import { isPlainObject, listInKeyOrder, parseJson } from '../../service/json.ts';
-import { getAttatchmentImg, isListed, type ProductRecord, profile, type TextOrNumber } from '../../service/profile.ts';
+import {
+  getAttatchmentImg,
+  isListed,
+  type ProductRecord,
+  profile,
+  type TextOrNumber,
+} from '../../service/profile.ts';
 import { parseResponse } from '../../service/replies.ts';
 import { displayText, isZero, trim } from '../../service/values.ts';
 import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } from '../../shell/frame.ts';

@@ -3,8 +3,7 @@
 // writes the cart. The tiles' controls are kept in the lists' models (list-model.ts), drawn or
 // not; the page shows the drawn ones.
 
-import { setCartQty } from '../../storage/cart.ts';
-import type { Cart } from '../../storage/cart.ts';
+import { type Cart, setCartQty } from '../../storage/cart.ts';
 import { announce } from '../../ui/announce.ts';
 import { el, isShown, setShown } from '../../ui/dom.ts';
 import { focusDropped, focusElement } from '../../ui/focus.ts';
