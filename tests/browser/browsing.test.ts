@@ -303,7 +303,8 @@ test.describe('a long list', () => {
     await first.getByRole('button', { name: 'Add to cart' }).click();
     const third = page.locator('.product-tile[aria-posinset="3"]');
     await third.getByRole('button', { name: 'Add to cart' }).click();
-    await third.getByRole('spinbutton').fill('7');
+    await third.getByRole('spinbutton').fill('');
+    await third.getByRole('spinbutton').pressSequentially('7');
 
     let most = { tiles: 0, pictures: 0 };
     while ((await listed(page)) < 5000) {
@@ -323,10 +324,12 @@ test.describe('a long list', () => {
     await expect(last).toBeInViewport();
     await expect(last.locator('img')).toHaveAttribute('src', /\/udb\/pics\//);
 
-    // Back at the top, the tiles show what they showed when they left.
+    // Back at the top, the tiles show what they showed when they left; the box typed in kept focus
+    // all the way, on the page.
     await scrollContentTo(page, () => 0);
     await expect(first.getByRole('spinbutton')).toHaveValue('1');
     await expect(third.getByRole('spinbutton')).toHaveValue('7');
+    await expect(third.getByRole('spinbutton')).toBeFocused();
     await expect(third.getByRole('button', { name: '+' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('quotationList'))).toBe('{"1":1,"3":7}');
   });
