@@ -217,7 +217,8 @@ export function listLayout(): 'S' | 'D' {
 /** At the very bottom of a shown product list, asks for the next page. */
 function onContentScroll(): void {
   const list = productList();
-  if (list === null || !isShown(list)) return;
+  // Another screen's list of tiles (Favourites) in the content area pages nothing.
+  if (list === null || list !== shown?.list || !isShown(list)) return;
   const area = contentArea();
   if (Math.round(area.scrollHeight - area.scrollTop) === area.offsetHeight)
     showProducts(category, answeredPage + 1);
