@@ -305,6 +305,7 @@ test.describe('a long list', () => {
     await third.getByRole('button', { name: 'Add to cart' }).click();
     await third.getByRole('spinbutton').fill('');
     await third.getByRole('spinbutton').pressSequentially('7');
+    await page.keyboard.press('Tab');
 
     let most = { tiles: 0, pictures: 0 };
     while ((await listed(page)) < 5000) {
@@ -324,12 +325,18 @@ test.describe('a long list', () => {
     await expect(last).toBeInViewport();
     await expect(last.locator('img')).toHaveAttribute('src', /\/udb\/pics\//);
 
-    // Back at the top, the tiles show what they showed when they left; the box typed in kept focus
-    // all the way, on the page.
+    // Its "+" kept focus all the way, on the page; Tab goes on from it to the next tile, which comes
+    // into view with it.
+    await expect(third.getByRole('button', { name: '+' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    const fourth = page.locator('.product-tile[aria-posinset="4"]');
+    await expect(fourth.locator('.product-tile__name')).toBeFocused();
+    await expect(fourth).toBeInViewport();
+
+    // The tiles show what they showed when they left.
     await scrollContentTo(page, () => 0);
     await expect(first.getByRole('spinbutton')).toHaveValue('1');
     await expect(third.getByRole('spinbutton')).toHaveValue('7');
-    await expect(third.getByRole('spinbutton')).toBeFocused();
     await expect(third.getByRole('button', { name: '+' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('quotationList'))).toBe('{"1":1,"3":7}');
   });

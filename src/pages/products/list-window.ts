@@ -99,6 +99,7 @@ export function tileWindow(
   const drawn = new Map<number, HTMLElement>();
   let pinned: number | null = null;
   let setSize = 0;
+  let lastDrawing = '';
 
   const self: TileWindow = {
     model,
@@ -143,6 +144,12 @@ export function tileWindow(
     const count = model.tiles.length;
     const margin = firstFrame ? 0 : WINDOW_SCREENS * view;
     const [from, to] = tilesInBand(count, perRow, rowHeight, top - margin, top + view + margin);
+    const ahead = PICTURE_SCREENS * view;
+    const [pictureFrom, pictureTo] = tilesInBand(count, perRow, rowHeight, top - ahead, top + view + ahead);
+    // Most scroll events move the view within a row: nothing to draw then.
+    const drawing = [from, to, pictureFrom, pictureTo, count, perRow, rowHeight, focusedIndex()].join();
+    if (drawing === lastDrawing) return;
+    lastDrawing = drawing;
     placeTiles(from, to, perRow, rowHeight);
     const rows = Math.ceil(count / perRow);
     above.style.height = `${Math.ceil(from / perRow) * rowHeight}px`;
@@ -153,8 +160,6 @@ export function tileWindow(
       element.setAttribute('role', 'list');
       for (const tileElement of drawn.values()) tileElement.setAttribute('aria-setsize', String(count));
     }
-    const ahead = PICTURE_SCREENS * view;
-    const [pictureFrom, pictureTo] = tilesInBand(count, perRow, rowHeight, top - ahead, top + view + ahead);
     for (let i = Math.max(from, pictureFrom); i < Math.min(to, pictureTo); i++) showPicture(drawn.get(i));
     if (pinned !== null) showPicture(drawn.get(pinned));
   }
@@ -218,7 +223,7 @@ export function tileWindow(
   // neighbour as it would with every tile there.
   element.addEventListener('keydown', (e) => {
     if (e.key !== 'Tab' || pinned === null) return;
-    drawn.get(pinned)?.scrollIntoView({ block: 'nearest' });
+    drawn.get(pinned)?.scrollIntoView?.({ block: 'nearest' });
     render(false);
   });
 
