@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type QtyPiece, quantityControl, updateProdDetailQty } from '../../../../src/pages/products/qty.ts';
 import { type ProductTiles, productTiles } from '../../../../src/pages/products/tile-list.ts';
 import { setPlatform } from '../../../../src/platform/index.ts';
@@ -196,5 +196,25 @@ describe('tiles out of the window', () => {
     (document.activeElement as HTMLElement).blur();
     scrollTo(5001);
     expect(list.element.querySelector('[aria-posinset="3"]')).toBeNull();
+  });
+});
+
+describe('the work of a tap', () => {
+  it('reads and writes the cart once, and searches no document, however long the list and the cart', () => {
+    const cart = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [String(5 * i + 5), 2]));
+    drawTiles(JSON.stringify(cart), ...Array.from({ length: 5000 }, (_, i) => String(i + 1)));
+    const reads = vi.spyOn(Storage.prototype, 'getItem');
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    const searches = [
+      vi.spyOn(Document.prototype, 'querySelectorAll'),
+      vi.spyOn(Element.prototype, 'querySelectorAll'),
+      vi.spyOn(Document.prototype, 'getElementsByClassName'),
+    ];
+    piece(controlAt(4)!, 'plus').click();
+    expect(reads.mock.calls).toEqual([['quotationList']]);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(['quotationList']);
+    for (const search of searches) expect(search).not.toHaveBeenCalled();
+    expect(readCart()['5']).toBe(3);
+    vi.restoreAllMocks();
   });
 });
