@@ -39,8 +39,6 @@ export interface Request {
   sent: number;
   /** When the reply's body reached the page's thread (its arrayBuffer() or text() resolved). */
   taken?: number;
-  /** When the task that took it had finished: the page's own work for the reply. */
-  handled?: number;
 }
 
 export interface Work {
@@ -79,8 +77,6 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
     channel.port2.postMessage(null);
   };
   const afterNextFrame = (done: (t: number) => void) => requestAnimationFrame(() => afterThisFrame(done));
-  // A message posted now is handled once the current task and its promise jobs are done.
-  const afterThisTask = afterThisFrame;
 
   const tiles = document.getElementsByClassName(tileClass);
   const lookForTile = () => {
@@ -93,7 +89,7 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
   requestAnimationFrame(lookForTile);
 
   // The service's replies: the probe's own callback on fetch's promise runs before the page's, so it
-  // sees the reply's body as the page's thread takes it, and the end of the task that handles it.
+  // sees the reply's body as the page's thread takes it.
   const pageFetch = window.fetch;
   const timeBody = (response: Response, request: Request) => {
     for (const name of ['arrayBuffer', 'text'] as const) {
@@ -104,9 +100,6 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
           body.then(
             () => {
               request.taken ??= performance.now();
-              afterThisTask((t) => {
-                request.handled ??= t;
-              });
             },
             () => {},
           );

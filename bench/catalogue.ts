@@ -191,9 +191,8 @@ async function tapRounds(page: Page, target: Locator, floor: Page): Promise<Taps
 
 /** What a session measured at one point: 50 tiles listed (early) or the whole store (late). */
 interface Point {
-  /** Medians over ten pages, from a page's reply taken on the page's thread: to the end of the task that
-   *  took it, to its first tile in the document, and to the frame after that. */
-  handled: number;
+  /** Medians over ten pages, from a page's reply taken on the page's thread: to its first tile in the
+   *  document (the page's script, up to the next check of the document's changes), and to the frame after. */
   listed: number;
   painted: number;
   memory: Memory;
@@ -213,8 +212,8 @@ export interface Session {
   askedTwice: number;
 }
 
-/** Paging figures of each page, from the probes: reply taken → handled, → first tile added, → its frame. */
-function pageTimings(p: Probes, lastPage: number): { handled: number; listed: number; painted: number }[] {
+/** Paging figures of each page, from the probes: reply taken → first tile added, → its frame. */
+function pageTimings(p: Probes, lastPage: number): { listed: number; painted: number }[] {
   const timings = [];
   for (let n = 1; n <= lastPage; n++) {
     const seqs = Array.from({ length: PAGE_SIZE }, (_, i) => (n - 1) * PAGE_SIZE + i + 1);
@@ -227,10 +226,9 @@ function pageTimings(p: Probes, lastPage: number): { handled: number; listed: nu
     const reply = p.requests
       .filter((r) => pageOf(r.body) === n && r.taken !== undefined && first && r.taken <= first.at)
       .at(-1);
-    if (!first || first.frame === undefined || reply?.taken === undefined || reply.handled === undefined)
+    if (!first || first.frame === undefined || reply?.taken === undefined)
       throw new Error(`no timing for page ${n}`);
     timings.push({
-      handled: reply.handled - reply.taken,
       listed: first.at - reply.taken,
       painted: first.frame - reply.taken,
     });
@@ -265,7 +263,6 @@ async function session(browser: Browser, url: string, floorUrl: string, products
     const over = (pages: readonly [number, number], of: (t: (typeof timings)[number]) => number) =>
       median(timings.slice(pages[0] - 1, pages[1]).map(of));
     const point = (pages: readonly [number, number], memory: Memory, small: Taps, large: Taps): Point => ({
-      handled: over(pages, (t) => t.handled),
       listed: over(pages, (t) => t.listed),
       painted: over(pages, (t) => t.painted),
       memory,
@@ -362,13 +359,7 @@ export function catalogueRows(sessions: Session[]): Row[] {
     row('Paging', `reply taken → next frame, pages ${latePages} vs 1–10`, 'ms', painted, PAGING_TARGET),
     row(
       'Paging',
-      'of which: reply taken → its task done (JavaScript)',
-      'ms',
-      both((p) => p.handled),
-    ),
-    row(
-      'Paging',
-      'of which: reply taken → first tile of the page in the document',
+      'of which: reply taken → first tile of the page in the document (JavaScript)',
       'ms',
       both((p) => p.listed),
     ),

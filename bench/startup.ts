@@ -8,7 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { closePage, type Link, probedPage, probes, transferred } from './browser.ts';
+import { closePage, type Link, probedPage, probes, TILE_CLASS, transferred } from './browser.ts';
 import { FIRST_LOAD_LIMIT_KB } from './bundle.ts';
 import { judged, type Row } from './report.ts';
 import { median, medianInterval, ratios, spread, verdictOf } from './stats.ts';
@@ -33,10 +33,9 @@ async function firstTile(page: Page, url: string): Promise<number> {
 interface StartParts {
   /** First tile painted, less the start timer. */
   startUp: number;
-  /** Navigation start to page-ready: the document and the script that must run before it. */
+  /** Navigation start to the profile asked for, less the timer: the document, the script that must
+   *  run before page-ready, and how late the timer fired. */
   pageReady: number;
-  /** How late the start timer's request left: page-ready + the timer → the profile asked for. */
-  timerLate: number;
   /** getAppInfo and the first getProductList, each from asking to its reply on the page's thread. */
   roundTrips: number;
   /** Decoding the profile reply and parsing its JSON: what the protocol asks of any app. */
@@ -58,11 +57,6 @@ interface StartParts {
 async function startParts(page: Page, url: string): Promise<StartParts> {
   const painted = await firstTile(page, url);
   const p = await probes(page);
-  const ready = await page.evaluate(
-    () =>
-      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-        .domContentLoadedEventStart,
-  );
   const [profile, firstPage] = p.requests;
   const listed = p.tiles[0];
   if (profile?.taken === undefined || firstPage?.taken === undefined || !listed)
@@ -73,8 +67,7 @@ async function startParts(page: Page, url: string): Promise<StartParts> {
   const bytes = await transferred(page);
   return {
     startUp: painted - START_DELAY_MS,
-    pageReady: ready,
-    timerLate: profile.sent - ready - START_DELAY_MS,
+    pageReady: profile.sent - START_DELAY_MS,
     roundTrips: profile.taken - profile.sent + (firstPage.taken - firstPage.sent),
     profileParse,
     profileOwn: firstPage.sent - profile.taken - profileParse,
@@ -107,12 +100,39 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
+interface Body {
+  html: string;
+  attributes: Record<string, string>;
+}
+
+declare global {
+  interface Window {
+    __firstFrame?: Body;
+  }
+}
+
+// Runs in the page before its own scripts: keeps the body as the first frame with a tile shows it
+// (animation callbacks run just before the frame is drawn).
+function keepFirstFrame(tileClass: string): void {
+  const tiles = document.getElementsByClassName(tileClass);
+  const look = () => {
+    if (tiles.length === 0) requestAnimationFrame(look);
+    else
+      window.__firstFrame = {
+        html: document.body.innerHTML,
+        attributes: Object.fromEntries([...document.body.attributes].map((a) => [a.name, a.value])),
+      };
+  };
+  requestAnimationFrame(look);
+}
+
 /**
- * Runs the app once and keeps, without its scripts: the page as it is during the start timer, what it
- * draws once the replies are in, and the two requests it sent for them.
+ * Runs the app once and keeps, without its scripts: the page as it is during the start timer, what its
+ * first frame with a tile shows once the replies are in, and the two requests it sent for them.
  */
 async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): Promise<void> {
   const page = await probedPage(browser);
+  await page.addInitScript(keepFirstFrame, TILE_CLASS);
   const sent: Sent[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST')
@@ -122,7 +142,7 @@ async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): 
         body: request.postData() ?? '',
       });
   });
-  const body = () =>
+  const body = (): Promise<Body> =>
     page.evaluate(() => ({
       html: document.body.innerHTML,
       attributes: Object.fromEntries([...document.body.attributes].map((a) => [a.name, a.value])),
@@ -132,7 +152,8 @@ async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): 
     const waiting = await body();
     if (sent.length > 0) throw new Error('the app asked for the profile before its page had loaded');
     await page.waitForFunction(() => window.__bench.firstTile !== undefined, undefined, WAIT);
-    const drawn = await body();
+    const drawn = await page.evaluate(() => window.__firstFrame);
+    if (!drawn) throw new Error('the first frame with a tile was not kept');
     if (sent.length < 2) throw new Error('the app sent fewer than two service requests');
     const head = await page.evaluate(() => {
       const copy = document.head.cloneNode(true) as HTMLElement;
@@ -207,8 +228,7 @@ async function measureOnLink(
       ...part('first tile painted − start timer, vs the static page', (a) => a.startUp),
       ...judged(spread(pairRatios), medianInterval(pairRatios), STARTUP_TARGET),
     },
-    part('of which: navigation → page-ready (document, the script that must run first)', (a) => a.pageReady),
-    part('of which: page-ready + timer → profile asked for (timer late by)', (a) => a.timerLate),
+    part('of which: navigation → profile asked for − timer (document, first script)', (a) => a.pageReady),
     part('of which: the two round trips, to the reply on the page thread', (a) => a.roundTrips),
     part('of which: decoding and parsing the profile reply', (a) => a.profileParse),
     part('of which: the rest, profile reply → page 1 asked for', (a) => a.profileOwn),
