@@ -133,8 +133,19 @@ function plusOf(page: Page, productSeq: number): Locator {
   return page.locator(`.${TILE_CLASS}[data-product-seq="${productSeq}"] [data-qty-piece="plus"]`);
 }
 
-/** Where a target is tapped: the centre of its box, once it is in view. */
+/**
+ * Where a target is tapped: the centre of its box, once it is in view. A list that keeps only the tiles
+ * near the view draws a tile further down only once it comes near: the wheel brings it there first.
+ */
 async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
+  const page = target.page();
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  for (let turn = 0; (await target.count()) === 0; turn++) {
+    if (turn > 200) throw new Error(`${target} never came into the page`);
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await page.mouse.wheel(0, viewport.height);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap at ${target}`);
