@@ -1,7 +1,8 @@
 // Start-up: navigation start to the first product tile painted, less the start timer, beside the honest
 // limit: a static page that paints what the app shows during its start timer, waits the same timer
 // after its page-ready, sends the app's two requests one after the other as the app does, decodes each
-// reply and parses its JSON as any client of the service must, and then draws what the app drew. Both run in the same browser with the same probes and instrumentation, in
+// reply and parses its JSON as any client of the service must, and then draws what the app's first
+// frame with a tile showed. Both run in the same browser with the same probes and instrumentation, in
 // interleaved pairs, on loopback and on an emulated phone link; the verdict is judged on the confidence
 // interval of the median of the pairs' ratios.
 
