@@ -374,12 +374,17 @@ export function catalogueRows(sessions: Session[]): Row[] {
       'ms',
       both((p) => p.listed),
     ),
-    {
-      figure: 'Paging',
-      measure: 'growth of reply → frame per 1,000 tiles listed',
-      unit: 'ms',
-      value: spread(growth),
-    },
+    // A store of ten pages or fewer times the same pages at both points: no growth to tell.
+    ...(lastPage > EARLY_PAGES[1]
+      ? [
+          {
+            figure: 'Paging',
+            measure: 'growth of reply → frame per 1,000 tiles listed',
+            unit: 'ms',
+            value: spread(growth),
+          },
+        ]
+      : []),
     {
       figure: 'Paging',
       measure: `requests for a page asked for already, of ${lastPage} pages`,

@@ -29,6 +29,8 @@ export function judged(
 }
 
 export function number(n: number): string {
+  // A ratio of nothing to nothing (no pictures kept at either point) has no value.
+  if (Number.isNaN(n)) return '—';
   if (!Number.isFinite(n)) return String(n);
   const abs = Math.abs(n);
   if (abs >= 1000) return Math.round(n).toLocaleString('en-US');
