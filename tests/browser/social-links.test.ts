@@ -1,6 +1,7 @@
 // The store's social pages from the side menu: an address written without a scheme opens over
 // https, one with a scheme other than http or https opens nothing.
 
+import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, test, withStoreSetup } from './fixtures.ts';
 import { recordOpenedLinks } from './helpers.ts';
@@ -22,6 +23,17 @@ test.use(
   ),
 );
 
+/** The element's box once two looks 50 ms apart agree. */
+async function restingBox(page: Page, selector: string) {
+  let last = await page.locator(selector).boundingBox();
+  for (;;) {
+    await page.waitForTimeout(50);
+    const now = await page.locator(selector).boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+}
+
 test('each social icon opens the page its address names, over https when it names no scheme', async ({
   page,
 }) => {
@@ -29,9 +41,11 @@ test('each social icon opens the page its address names, over https when it name
   await page.goto('/');
   await expect(page.locator('.product-tile')).toHaveCount(1);
   await page.getByRole('button', { name: 'Menu' }).click();
-  // An icon without a target is marked disabled, which Playwright would wait on: tap it by its place.
+  await expect(page.locator('#side-menu')).toHaveClass(/is-open/);
+  // An icon without a target is marked disabled, which Playwright would wait on: tap it by its place,
+  // once the sliding menu has come to rest.
   for (const id of ['facebook', 'linkedin', 'instagram', 'twitter']) {
-    const box = (await page.locator(`#social-${id}`).boundingBox())!;
+    const box = await restingBox(page, `#social-${id}`);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
   expect(await opened()).toEqual([
