@@ -9,6 +9,7 @@ import { seedDemoStores } from '../../store-service/demo/stores.ts';
 import type { LoggedRequest, StoreHooks } from '../../store-service/hooks.ts';
 import { createStoreService, DEFAULT_PAGE_SIZE, type StoreService } from '../../store-service/server.ts';
 import { type CapturingSms, createCapturingSms } from '../capturing-sms.ts';
+import { type PolicyViolation, watchPolicyViolations } from '../policy-violations.ts';
 
 export { expect };
 
@@ -45,11 +46,6 @@ interface StoreOptions {
   allowedPolicyViolations: string[];
 }
 
-/** One report of the page's content security policy: the directive and what it blocked. */
-export interface PolicyViolation {
-  directive: string;
-  blocked: string;
-}
 
 /**
  * The form `test.use` needs for a function-valued option: Playwright would take a bare function as a
@@ -77,24 +73,7 @@ export const test = base.extend<StoreOptions & { store: StoreFixture; policyViol
       await context.exposeBinding('reportPolicyViolation', (_source, violation: PolicyViolation) => {
         violations.push(violation);
       });
-      await context.addInitScript(() => {
-        if (window !== window.top) return;
-        const report = (violation: PolicyViolation) =>
-          (window as unknown as { reportPolicyViolation(v: PolicyViolation): void }).reportPolicyViolation(
-            violation,
-          );
-        // The header and the meta element carry the same policy, and each reports the same violation.
-        let last = '';
-        document.addEventListener('securitypolicyviolation', (event) => {
-          const key = `${event.effectiveDirective} ${event.blockedURI} ${event.lineNumber}:${event.columnNumber}`;
-          if (key === last) return;
-          last = key;
-          setTimeout(() => {
-            last = '';
-          });
-          report({ directive: event.effectiveDirective, blocked: event.blockedURI });
-        });
-      });
+      await context.addInitScript(watchPolicyViolations);
       await use(violations);
       const unexpected = violations.filter((v) => !allowedPolicyViolations.includes(v.directive));
       expect(unexpected, 'content security policy violations').toEqual([]);

@@ -1,0 +1,42 @@
+// The enquiry demo store (799) in WebKit: no cart, and SMS and WhatsApp enquiries from each product.
+
+import { demoStore799 } from '../../store-service/demo/stores.ts';
+import { expect, test } from './fixtures.ts';
+import {
+  DETAILS,
+  LIST_TILES,
+  lookThroughPictures,
+  menuBackAndForward,
+  productWithPictures,
+  searchWithSlip,
+  startAndScroll,
+  tile,
+} from './flows.ts';
+
+test.use({ storeSeq: 799 });
+
+test('start-up, the next page, a product’s pictures, and its enquiries instead of a cart', async ({
+  customer,
+}) => {
+  await startAndScroll(customer, 'Quorvane Home Crafts');
+  expect(await customer.texts(`${LIST_TILES} button`)).not.toContain('Add to cart');
+  expect(await customer.count('#cart-button:not(.is-hidden)')).toBe(0);
+  await lookThroughPictures(customer, demoStore799);
+
+  const { seq, name } = productWithPictures(demoStore799);
+  await customer.tap(`${tile(seq)} .product-tile__name`);
+  const links = await customer.session.run<string[]>(
+    'return [...document.querySelectorAll(arguments[0])].map((a) => a.href)',
+    `${DETAILS} .product-details__enquiry a`,
+  );
+  const message = encodeURIComponent(`interested in ${name}`);
+  expect(links).toEqual([expect.stringContaining(message), expect.stringContaining(message)]);
+  expect(links[0]).toMatch(/^sms:9123456780\?body=/);
+});
+
+test('search with a slip, the side menu, and Back and Forward through the screens', async ({ customer }) => {
+  await customer.open();
+  await expect.poll(() => customer.count(LIST_TILES)).toBe(20);
+  await searchWithSlip(customer, 'terracota natural', 'Terracotta Vase, Natural');
+  await menuBackAndForward(customer, 'Woodwork', 'forty artisan families');
+});
