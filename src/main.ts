@@ -1,6 +1,7 @@
 // Page-ready: every seam of the app is wired here, top to bottom, before the start-up runs.
 
 import './styles/app.css';
+import { showOrderLines } from './pages/orders.ts';
 import { displayProduct, displayProductList } from './pages/products/details.ts';
 import { showProducts } from './pages/products/list.ts';
 import { SCREENS, UNKNOWN_SCREEN } from './pages/screens.ts';
@@ -10,7 +11,7 @@ import { setStatusActions } from './service/replies.ts';
 import { fetchTransport, setTransport } from './service/request.ts';
 import { bindCartBadge } from './shell/cart-badge.ts';
 import { bindFrame } from './shell/frame.ts';
-import { addressed, bindHistory } from './shell/history.ts';
+import { bindHistory } from './shell/history/traversal.ts';
 import { alertPopUp } from './shell/messages.ts';
 import { setScreens, showScreen } from './shell/router.ts';
 import { startApp } from './shell/startup.ts';
@@ -27,8 +28,7 @@ async function pageReady(): Promise<void> {
     registerAppWorker();
   }
   setStatusActions({ route: (name) => showScreen(name), message: (text) => alertPopUp(text) });
-  const screens = addressed(SCREENS, UNKNOWN_SCREEN);
-  setScreens(screens.table, screens.notice);
+  setScreens(SCREENS, UNKNOWN_SCREEN);
   bindFrame({
     showProducts: (category) => showProducts(category),
     displayProductList,
@@ -38,10 +38,10 @@ async function pageReady(): Promise<void> {
   });
   bindCartBadge();
   bindHistory({
-    showScreen,
     showProducts: (category) => showProducts(category),
     displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
     displayProductList,
+    showOrderLines,
   });
   startApp();
 }
