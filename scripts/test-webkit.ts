@@ -1,6 +1,6 @@
 // Runs the WebKit lane when WebKitGTK's WebDriver is installed, and says so in one line when it is not
-// (Debian: apt-get install webkit2gtk-driver xvfb). Each worker starts its own Xvfb; without one, the
-// lane opens its windows on DISPLAY.
+// (Debian: apt-get install webkit2gtk-driver xvfb); in CI, which installs it, its absence fails. Each
+// worker starts its own Xvfb; without one, the lane opens its windows on DISPLAY.
 
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -12,9 +12,12 @@ const missing = [
 ].filter(Boolean);
 
 if (missing.length > 0) {
-  console.log(
-    `WebKit lane skipped: ${missing.join(' and ')} not found (Debian: apt-get install webkit2gtk-driver xvfb).`,
-  );
+  const line = `${missing.join(' and ')} not found (Debian: apt-get install webkit2gtk-driver xvfb).`;
+  // CI installs them: there a missing one is a failure, not a lane quietly left out.
+  if (process.env.CI) {
+    console.error(`WebKit lane cannot run: ${line}`);
+    process.exitCode = 1;
+  } else console.log(`WebKit lane skipped: ${line}`);
 } else {
   const cli = join('node_modules', '@playwright', 'test', 'cli.js');
   const run = spawnSync(

@@ -46,7 +46,6 @@ interface StoreOptions {
   allowedPolicyViolations: string[];
 }
 
-
 /**
  * The form `test.use` needs for a function-valued option: Playwright would take a bare function as a
  * fixture of its own.

@@ -16,7 +16,7 @@ import { createStoreService } from '../../store-service/server.ts';
 import { type CapturingSms, createCapturingSms } from '../capturing-sms.ts';
 import { type PolicyViolation, watchPolicyViolations } from '../policy-violations.ts';
 import { onPath } from './programs.ts';
-import { type ElementRef, isWebDriverError, newSession, type Session, driverReady } from './webdriver.ts';
+import { driverReady, type ElementRef, isWebDriverError, newSession, type Session } from './webdriver.ts';
 
 export { expect };
 
@@ -226,7 +226,8 @@ export const test = base.extend<{ customer: Customer }, WorkerFixtures>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
     async ({}, use) => {
       if (!onPath('Xvfb')) {
-        if (!process.env.DISPLAY) throw new Error('The WebKit lane needs Xvfb, or a DISPLAY to open windows on');
+        if (!process.env.DISPLAY)
+          throw new Error('The WebKit lane needs Xvfb, or a DISPLAY to open windows on');
         return use(process.env.DISPLAY);
       }
       const { display, xvfb } = await startXvfb();

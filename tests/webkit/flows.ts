@@ -22,7 +22,9 @@ export async function startAndScroll(customer: Customer, companyName: string): P
   await expect.poll(() => customer.texts('#company-name')).toEqual([companyName]);
   await expect.poll(() => customer.count(LIST_TILES)).toBe(PAGE_SIZE);
   await expect.poll(() => address(customer)).toBe('#products');
-  await customer.session.run('const area = document.getElementById("content"); area.scrollTop = area.scrollHeight;');
+  await customer.session.run(
+    'const area = document.getElementById("content"); area.scrollTop = area.scrollHeight;',
+  );
   await expect.poll(() => customer.count(LIST_TILES)).toBe(2 * PAGE_SIZE);
 }
 
@@ -45,7 +47,9 @@ export async function lookThroughPictures(customer: Customer, store: StoreDefini
   await customer.tap(`${DETAILS} .carousel-control-next`);
   await expect.poll(() => customer.property(active, 'src')).toMatch(new RegExp(`/p${seq}-2\\.svg$`));
   await customer.tap(`${DETAILS} .carousel-indicators [aria-label="Picture ${pictures}"]`);
-  await expect.poll(() => customer.property(active, 'src')).toMatch(new RegExp(`/p${seq}-${pictures}\\.svg$`));
+  await expect
+    .poll(() => customer.property(active, 'src'))
+    .toMatch(new RegExp(`/p${seq}-${pictures}\\.svg$`));
 
   await customer.tap('#back-arrow');
   await expect.poll(() => customer.count(DETAILS)).toBe(0);
@@ -82,7 +86,9 @@ async function openMenuItem(customer: Customer, name: string): Promise<void> {
 export async function menuBackAndForward(customer: Customer, category: string, about: string): Promise<void> {
   const screens = {
     about: async () => {
-      await expect.poll(() => customer.texts('#content .aboutus__text')).toEqual([expect.stringContaining(about)]);
+      await expect
+        .poll(() => customer.texts('#content .aboutus__text'))
+        .toEqual([expect.stringContaining(about)]);
       expect(await address(customer)).toBe('#aboutus');
     },
     category: async () => {

@@ -77,7 +77,8 @@ export async function newSession(driverUrl: string): Promise<Session> {
           },
         ],
       })),
-    setWindowSize: async (width, height) => void (await send(`${base}/window/rect`, 'POST', { width, height })),
+    setWindowSize: async (width, height) =>
+      void (await send(`${base}/window/rect`, 'POST', { width, height })),
     screenshot: async () => Buffer.from((await send(`${base}/screenshot`, 'GET')) as string, 'base64'),
     end: async () => void (await send(base, 'DELETE')),
   };
