@@ -5,20 +5,22 @@ import { expect, test } from './fixtures.ts';
 import {
   DETAILS,
   LIST_TILES,
+  listed,
   lookThroughPictures,
   menuBackAndForward,
   productWithPictures,
+  scrollToNextPage,
   searchWithSlip,
-  startAndScroll,
+  start,
   tile,
 } from './flows.ts';
 
 test.use({ storeSeq: 799 });
 
-test('start-up, the next page, a product’s pictures, and its enquiries instead of a cart', async ({
+test('start-up, a product’s pictures and its enquiries instead of a cart, and the next page', async ({
   customer,
 }) => {
-  await startAndScroll(customer, 'Quorvane Home Crafts');
+  await start(customer, 'Quorvane Home Crafts');
   expect(await customer.texts(`${LIST_TILES} button`)).not.toContain('Add to cart');
   expect(await customer.count('#cart-button:not(.is-hidden)')).toBe(0);
   await lookThroughPictures(customer, demoStore799);
@@ -32,11 +34,13 @@ test('start-up, the next page, a product’s pictures, and its enquiries instead
   const message = encodeURIComponent(`interested in ${name}`);
   expect(links).toEqual([expect.stringContaining(message), expect.stringContaining(message)]);
   expect(links[0]).toMatch(/^sms:9123456780\?body=/);
+  await customer.tap('#back-arrow');
+  await scrollToNextPage(customer);
 });
 
 test('search with a slip, the side menu, and Back and Forward through the screens', async ({ customer }) => {
   await customer.open();
-  await expect.poll(() => customer.count(LIST_TILES)).toBe(20);
+  await expect.poll(() => listed(customer)).toBe(20);
   await searchWithSlip(customer, 'terracota natural', 'Terracotta Vase, Natural');
   await menuBackAndForward(customer, 'Woodwork', 'forty artisan families');
 });

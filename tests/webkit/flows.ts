@@ -1,5 +1,5 @@
-// What a customer of either demo store does alike, in WebKit: start the app and scroll to the next
-// page, look through a product's pictures, search with a slip, and move through the screens with the
+// What a customer of either demo store does alike, in WebKit: start the app, scroll to the next page,
+// look through a product's pictures, search with a slip, and move through the screens with the
 // side menu, Back and Forward.
 
 import type { StoreDefinition } from '../../store-service/seed.ts';
@@ -12,23 +12,35 @@ const PAGE_SIZE = 20;
 
 export const address = (customer: Customer) => customer.session.run<string>('return location.hash');
 
-/**
- * The start-up draws the first page; scrolling to the list's bottom brings the next. The scroll is set
- * in the page, which fires the scroll events a thumb's would: WebKitGTK's wheel through WebDriver
- * proved unreliable (turns under about 100 px went nowhere, and on some layouts no turn scrolled).
- */
-export async function startAndScroll(customer: Customer, companyName: string): Promise<void> {
+/** How many products the list holds: the page draws only the tiles near the view, each with the count. */
+export const listed = (customer: Customer) =>
+  customer.session.run<number>(
+    'const tile = document.querySelector(arguments[0]); return tile ? Number(tile.getAttribute("aria-setsize")) : 0',
+    LIST_TILES,
+  );
+
+/** The start-up draws the store's name and the first page of the whole catalogue. */
+export async function start(customer: Customer, companyName: string): Promise<void> {
   await customer.open();
   await expect.poll(() => customer.texts('#company-name')).toEqual([companyName]);
-  await expect.poll(() => customer.count(LIST_TILES)).toBe(PAGE_SIZE);
+  await expect.poll(() => listed(customer)).toBe(PAGE_SIZE);
   await expect.poll(() => address(customer)).toBe('#products');
+}
+
+/**
+ * Scrolling to the list's bottom brings the next page. The scroll is set in the page, which fires the
+ * scroll events a thumb's would: WebKitGTK's wheel through WebDriver proved unreliable (turns under
+ * about 100 px went nowhere, and on some layouts no turn scrolled).
+ */
+export async function scrollToNextPage(customer: Customer): Promise<void> {
+  const before = await listed(customer);
   await customer.session.run(
     'const area = document.getElementById("content"); area.scrollTop = area.scrollHeight;',
   );
-  await expect.poll(() => customer.count(LIST_TILES)).toBe(2 * PAGE_SIZE);
+  await expect.poll(() => listed(customer)).toBe(before + PAGE_SIZE);
 }
 
-/** The store's first listed product with three pictures or more. */
+/** The store's first product with three pictures or more (the first tile, in both demo stores). */
 export function productWithPictures(store: StoreDefinition): { seq: number; name: string; pictures: number } {
   const product = store.products!.find((p) => Array.isArray(p.pimages) && p.pimages.length >= 2)!;
   return { seq: product.product_seq, name: product.name, pictures: 1 + (product.pimages as string[]).length };
@@ -37,7 +49,7 @@ export function productWithPictures(store: StoreDefinition): { seq: number; name
 /** A tile opens its details; the pictures move when the customer uses the controls; Back closes it. */
 export async function lookThroughPictures(customer: Customer, store: StoreDefinition): Promise<void> {
   const { seq, name, pictures } = productWithPictures(store);
-  const tilesBefore = await customer.count(LIST_TILES);
+  const listedBefore = await listed(customer);
   await customer.tap(`${tile(seq)} .product-tile__name`);
   await expect.poll(() => customer.texts(`${DETAILS} .product-details__name`)).toEqual([name]);
   expect(await address(customer)).toBe(`#product/${seq}`);
@@ -53,7 +65,7 @@ export async function lookThroughPictures(customer: Customer, store: StoreDefini
 
   await customer.tap('#back-arrow');
   await expect.poll(() => customer.count(DETAILS)).toBe(0);
-  expect(await customer.count(LIST_TILES)).toBe(tilesBefore);
+  expect(await listed(customer)).toBe(listedBefore);
   await expect.poll(() => address(customer)).toBe('#products');
 }
 

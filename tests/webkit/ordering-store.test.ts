@@ -5,11 +5,12 @@ import { expect, test } from './fixtures.ts';
 import {
   address,
   DETAILS,
-  LIST_TILES,
+  listed,
   lookThroughPictures,
   menuBackAndForward,
+  scrollToNextPage,
   searchWithSlip,
-  startAndScroll,
+  start,
   tile,
 } from './flows.ts';
 
@@ -18,27 +19,28 @@ test.use({ storeSeq: 798 });
 const MOBILE = '9876543210';
 const quantity = (within: string) => `${within} input[aria-label="Quantity"]`;
 
-test('start-up, the next page, a product’s pictures, and "Add to cart", "+" and "-" on a tile and in its details', async ({
+test('start-up, a product’s pictures, the next page, and "Add to cart", "+" and "-" on a tile and in its details', async ({
   customer,
 }) => {
-  await startAndScroll(customer, 'Quorvane Spice Bazaar');
-  await lookThroughPictures(customer, demoStore798);
-
+  await start(customer, 'Quorvane Spice Bazaar');
   await customer.tap(`${tile(103)} button`, 'Add to cart');
   await expect.poll(() => customer.property(quantity(tile(103)), 'value')).toBe('1');
   await customer.tap(`${tile(103)} button`, '+');
   await expect.poll(() => customer.property(quantity(tile(103)), 'value')).toBe('2');
   await customer.tap(`${tile(103)} button`, '-');
   await expect.poll(() => customer.property(quantity(tile(103)), 'value')).toBe('1');
+  await lookThroughPictures(customer, demoStore798);
 
-  await customer.tap(`${tile(125)} .product-tile__name`);
+  // The first tile of the next page, just under the view, in its details view.
+  await scrollToNextPage(customer);
+  await customer.tap(`${tile(121)} .product-tile__name`);
   await customer.tap(`${DETAILS} button`, 'Add to cart');
   await customer.tap(`${DETAILS} button`, '+');
   await expect.poll(() => customer.property(quantity(DETAILS), 'value')).toBe('2');
   await customer.tap('#back-arrow');
-  await expect.poll(() => customer.property(quantity(tile(125)), 'value')).toBe('2');
-  expect(await customer.storedCart()).toBe('{"103":1,"125":2}');
-  expect(await customer.count(LIST_TILES)).toBe(40);
+  await expect.poll(() => customer.property(quantity(tile(121)), 'value')).toBe('2');
+  expect(await customer.storedCart()).toBe('{"103":1,"121":2}');
+  expect(await listed(customer)).toBe(40);
 });
 
 test('the cart and an order, then My Orders with the code the service sent', async ({ customer, shop }) => {
@@ -76,7 +78,7 @@ test('the cart and an order, then My Orders with the code the service sent', asy
 
 test('search with a slip, the side menu, and Back and Forward through the screens', async ({ customer }) => {
   await customer.open();
-  await expect.poll(() => customer.count(LIST_TILES)).toBe(20);
+  await expect.poll(() => listed(customer)).toBe(20);
   await searchWithSlip(customer, 'almnds', 'California Almonds');
   await menuBackAndForward(customer, 'Spices', 'Quorvane Spice Bazaar');
 });
@@ -85,7 +87,7 @@ test('the page’s content security policy holds in WebKit: a script put in at r
   customer,
 }) => {
   await customer.open();
-  await expect.poll(() => customer.count(LIST_TILES)).toBe(20);
+  await expect.poll(() => listed(customer)).toBe(20);
   const outcome = await customer.session.run<{ ran: string | null; eval: string }>(`
     const inline = document.createElement('script');
     inline.textContent = 'window.ran = "inline";';
