@@ -41,7 +41,10 @@ export function bindFrame(next: FrameActions): void {
   byId('menu-orders').addEventListener('click', () => frameActions().showScreen('orders'));
   byId('menu-contactus').addEventListener('click', () => frameActions().showScreen('contactus'));
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && isSlideBarOpen()) closeSlideBar();
+    if (e.key !== 'Escape' || !isSlideBarOpen()) return;
+    // Taken: a details view under the menu stays open.
+    e.preventDefault();
+    closeSlideBar();
   });
 }
 

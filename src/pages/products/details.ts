@@ -62,6 +62,7 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean, afterC
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
   overlayOpened(area, view, previous);
+  bindEscape();
   detailsOpened(displayText(product_seq), appendtop === true);
 }
 
@@ -80,6 +81,25 @@ export function displayProductList(): void {
   detailsClosed();
 }
 
+/** The picture viewer, whose code is fetched the first time a picture is opened. */
+function openPictures(urls: string[], index: number, name: string): void {
+  void import('./picture-viewer.ts').then((viewer) => viewer.showPictures(urls, index, name));
+}
+
+let escapeBound = false;
+
+/** Escape closes the view as the back arrow does, unless a dialog or the side menu over it took the key. */
+function bindEscape(): void {
+  if (escapeBound) return;
+  escapeBound = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || document.getElementById(VIEW_ID) === null) return;
+    if ((e.target as Element | null)?.closest?.('dialog')) return;
+    e.preventDefault();
+    displayProductList();
+  });
+}
+
 function productView(record: ProductRecord, productSeq: string, overCart: boolean): HTMLElement {
   const ordering = isOrderingMode();
   const name = markupText(record.name);
@@ -89,11 +109,10 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
     'aria-label': name,
   });
 
-  const pictures = picturePaths(record);
+  const pictures = picturePaths(record).map(pictureUrl);
   if (pictures.length > 0) {
-    view.append(
-      pictureCarousel(pictures.map(pictureUrl), { autoAdvance: false, bandHeight: 210, alt: name }),
-    );
+    const onOpen = (index: number) => openPictures(pictures, index, name);
+    view.append(pictureCarousel(pictures, { autoAdvance: false, bandHeight: 210, alt: name, onOpen }));
   }
 
   const nameHeading = markupEl('h1', { class: 'product-details__name' }, record.name);
