@@ -86,7 +86,9 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
     return el(
       'div',
       { class: i === 0 ? 'carousel-item active' : 'carousel-item' },
-      options.onOpen ? el('button', { type: 'button', class: 'carousel-open', 'aria-label': label }, picture) : picture,
+      options.onOpen
+        ? el('button', { type: 'button', class: 'carousel-open', 'aria-label': label }, picture)
+        : picture,
     );
   });
   const element = el(

@@ -80,11 +80,17 @@ async function scanMenuAndCategory(page: Page): Promise<void> {
   await expectClean(page, 'products, one category');
 }
 
-/** The first product's details view over the list, closed again with Back. */
+/** The first product's details view over the list and its picture viewer, closed again with Back. */
 async function scanDetails(page: Page, screen: string): Promise<void> {
   await page.locator('.product-tile__name').first().click();
   await expect(page.locator('#product-details')).toBeVisible();
   await expectClean(page, screen);
+  await page.locator('#product-details .carousel-item.active .carousel-open').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.locator('.viewer__picture')).toHaveJSProperty('complete', true);
+  await expectClean(page, `${screen}, picture viewer`);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
 }
 

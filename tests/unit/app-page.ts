@@ -28,7 +28,10 @@ export function installRecordingPlatform(overrides: Partial<Platform> = {}) {
       dialog.dismiss = dismiss;
       dialogs.push(dialog);
     });
-    return { dismissed, close: () => void (dialog.closed = true) };
+    const close = () => {
+      dialog.closed = true;
+    };
+    return { dismissed, close };
   };
   const recorded: Platform = {
     ...base,

@@ -165,7 +165,7 @@ describe('device events', () => {
     goOffline(false);
     goOffline(false); // still offline: no new event
     await settle();
-    expect(pageDialog()?.querySelector('h2')!.textContent).toBe('Alert');
+    expect(pageDialog()?.querySelector('h2')?.textContent).toBe('Alert');
     goOffline(true);
     await settle();
     expect(pageDialog()).toBeNull();

@@ -134,6 +134,10 @@ describe('start-up', () => {
     expect(offline).toBeUndefined();
     ready!();
     offline!();
-    expect(showClosableDialog).toHaveBeenCalledWith(expect.stringContaining('needs network'), 'Alert', 'Exit');
+    expect(showClosableDialog).toHaveBeenCalledWith(
+      expect.stringContaining('needs network'),
+      'Alert',
+      'Exit',
+    );
   });
 });
