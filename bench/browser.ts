@@ -145,9 +145,6 @@ export async function probedPage(browser: Browser, options: PageOptions = {}): P
     viewport: config.use?.viewport ?? null,
     hasTouch: config.use?.hasTouch ?? false,
   });
-  // tsx compiles this file keeping function names through a helper, __name, which the functions that
-  // Playwright copies into the page still call.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(installProbes, { tileClass: TILE_CLASS, cart: options.cart ?? null });
   const page = await context.newPage();
   if (options.link) {

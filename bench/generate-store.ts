@@ -1,9 +1,9 @@
 // The benchmark's store: 5,000 products in ten categories, all with a main picture (PNG), written into
-// a store-service database. Run alone: node --import tsx bench/generate-store.ts [database file].
+// a store-service database. Run alone: node bench/generate-store.ts [database file].
 
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_CENTER_SEQ } from '../src/settings/resolve.ts';
-import { type Db, openDatabase } from '../store-service/db.ts';
+import { column, type Db, inTransaction, openDatabase } from '../store-service/db.ts';
 import { type ProductDefinition, type StoreDefinition, seedStore } from '../store-service/seed.ts';
 import { picturePng } from './png.ts';
 
@@ -94,16 +94,17 @@ export function generateStore(db: Db): void {
   seedStore(db, benchStore());
   // seedStore draws every picture as SVG; put PNG in their place, one per hue.
   const pngs = Array.from({ length: HUES }, (_, i) => picturePng((i * 360) / HUES));
-  const names = db
-    .prepare("SELECT name FROM files WHERE store_seq = ? AND folder = 'pics'")
-    .pluck()
-    .all(BENCH_SEQ) as string[];
+  const names = column(
+    db,
+    "SELECT name FROM files WHERE store_seq = ? AND folder = 'pics'",
+    BENCH_SEQ,
+  ) as string[];
   const replace = db.prepare(
     "UPDATE files SET content_type = 'image/png', body = ? WHERE store_seq = ? AND folder = 'pics' AND name = ?",
   );
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (const name of names) replace.run(pngs[hueOf(name)], BENCH_SEQ, name);
-  })();
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

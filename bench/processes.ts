@@ -6,8 +6,6 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { SHELL_CONFIG_FILE } from '../src/settings/shell.ts';
 
-const NODE_TSX = [process.execPath, '--import', 'tsx'] as const;
-
 /** A port that was free a moment ago, on loopback. */
 export async function freePort(): Promise<number> {
   const server = createServer();
@@ -62,7 +60,7 @@ export interface RunningService {
 /** Starts the store service's own command line and waits for it to listen; it is stopped by `stop()`
  *  or when this process ends. */
 export async function startService(args: readonly string[]): Promise<RunningService> {
-  const child = spawn(NODE_TSX[0], [...NODE_TSX.slice(1), 'store-service/cli.ts', ...args], {
+  const child = spawn(process.execPath, ['store-service/cli.ts', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stopOnExit = () => child.kill('SIGTERM');

@@ -7,10 +7,11 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
 import { PRODUCT_SERVICE } from '../src/service/protocol.ts';
+import { column, scalar } from '../store-service/db.ts';
 
 const { values } = parseArgs({
   options: {
@@ -38,7 +39,7 @@ let failed = 0;
 function start(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'store-service/cli.ts', '--port', '0', '--db', dbPath, '--seed-demo'],
+    ['store-service/cli.ts', '--port', '0', '--db', dbPath, '--seed-demo'],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
@@ -123,15 +124,12 @@ async function main(): Promise<void> {
   last.child.kill('SIGTERM');
   await new Promise((resolve) => last.child.once('exit', resolve));
 
-  const db = new Database(dbPath, { readonly: true });
+  const db = new DatabaseSync(dbPath, { readOnly: true });
   const counts = new Map<string, number>();
-  for (const name of db
-    .prepare("SELECT cname FROM orders WHERE cname LIKE 'soak-%'")
-    .pluck()
-    .all() as string[]) {
+  for (const name of column(db, "SELECT cname FROM orders WHERE cname LIKE 'soak-%'") as string[]) {
     counts.set(name, (counts.get(name) ?? 0) + 1);
   }
-  const lines = db.prepare('SELECT count(*) FROM order_lines').pluck().get() as number;
+  const lines = scalar(db, 'SELECT count(*) FROM order_lines') as number;
   db.close();
 
   const lost = [...acknowledged].filter((name) => !counts.has(name));

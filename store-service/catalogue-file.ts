@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { PRODUCT_COLUMNS, type ProductRow as ServedProductRow } from './commands/catalogue.ts';
-import type { Db } from './db.ts';
+import { type Db, inTransaction } from './db.ts';
 import { isSafeFileName } from './fields.ts';
 import { APP_INFO_FIELDS, WEBSITE_CONFIG_FIELDS } from './profile.ts';
 import {
@@ -22,8 +22,11 @@ import {
 
 /** What is wrong with a catalogue file, one line per problem; nothing was imported. */
 export class CatalogueFileError extends Error {
-  constructor(readonly problems: string[]) {
+  readonly problems: string[];
+
+  constructor(problems: string[]) {
     super(problems.join('\n'));
+    this.problems = problems;
   }
 }
 
@@ -91,8 +94,11 @@ class CatalogueReader {
   /** Local path → the file made of it, so a picture named twice is stored once. */
   private readonly copied = new Map<string, StoreFile>();
   private seq = 0;
+  private readonly folder: string;
 
-  constructor(private readonly folder: string) {}
+  constructor(folder: string) {
+    this.folder = folder;
+  }
 
   store(data: unknown, categoryOrder: string[]): StoreDefinition {
     if (!isObject(data)) {
@@ -330,13 +336,13 @@ class CatalogueReader {
  * unless `replace` (its orders are kept either way).
  */
 export function importCatalogue(db: Db, store: StoreDefinition, replace: boolean): void {
-  db.transaction(() => {
+  inTransaction(db, () => {
     if (storeExists(db, store.seq) && !replace)
       throw new CatalogueFileError([
         `Store ${store.seq} is already in the database: add --replace to replace its catalogue (its orders are kept)`,
       ]);
     seedStore(db, store);
-  })();
+  });
 }
 
 /** Reads and imports a catalogue file; returns the warnings about what was left out. */
@@ -352,7 +358,11 @@ export function importCatalogueFile(
 
 /** An object whose members are written in this order (JSON.stringify puts number-like keys first). */
 class Ordered {
-  constructor(readonly entries: [string, unknown][]) {}
+  readonly entries: [string, unknown][];
+
+  constructor(entries: [string, unknown][]) {
+    this.entries = entries;
+  }
 }
 
 function jsonText(value: unknown, indent = ''): string {
@@ -385,10 +395,10 @@ export function exportCatalogue(db: Db, seq: number, path: string): { products: 
     .all(seq) as { key: string; name: string }[];
   const products = db
     .prepare('SELECT * FROM products WHERE store_seq = ? ORDER BY product_seq')
-    .all(seq) as ProductRow[];
+    .all(seq) as unknown as ProductRow[];
   const files = db
     .prepare('SELECT folder, name, body FROM files WHERE store_seq = ? ORDER BY folder, name')
-    .all(seq) as { folder: string; name: string; body: Buffer }[];
+    .all(seq) as { folder: string; name: string; body: Uint8Array }[];
 
   const target = resolve(path);
   const filesDir = `${target.slice(0, target.length - extname(target).length)}.files`;

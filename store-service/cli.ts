@@ -1,4 +1,4 @@
-// Runs the store service: node --import tsx store-service/cli.ts [--port N] [--host H] [--db FILE]
+// Runs the store service: node store-service/cli.ts [--port N] [--host H] [--db FILE]
 // [--seed-demo] [--page-size N] [--app DIR] [--allow-origin O]… [--import FILE [--replace]], or
 // writes one store's catalogue: … --export SEQ FILE. PORT, STORE_DB, PAGE_SIZE and ALLOW_ORIGINS set
 // the same from the environment.
@@ -9,12 +9,12 @@ import { parseArgs } from 'node:util';
 import { BUILD_RECORD_FILE } from '../src/settings/resolve.ts';
 import { DEFAULT_APP_DIR } from './built-app.ts';
 import { CatalogueFileError, exportCatalogue, importCatalogueFile } from './catalogue-file.ts';
-import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
+import { type Db, DEFAULT_DB_PATH, openDatabase, scalar } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { escapeControls, escapedLogStream } from './log-text.ts';
 import { createStoreService, DEFAULT_PAGE_SIZE } from './server.ts';
 
-const USAGE = `Usage: node --import tsx store-service/cli.ts [options]
+const USAGE = `Usage: node store-service/cli.ts [options]
   --port N        port to listen on (env PORT, default 8080)
   --host H        address to listen on (default 127.0.0.1)
   --db FILE       SQLite database file (env STORE_DB, default ${DEFAULT_DB_PATH}; :memory: for a throw-away one)
@@ -188,7 +188,7 @@ function exportStore(settings: Settings, target: { seq: number; file: string }):
 }
 
 function storeName(db: Db, seq: number): string | undefined {
-  return db.prepare('SELECT company_name FROM stores WHERE seq = ?').pluck().get(seq) as string | undefined;
+  return scalar(db, 'SELECT company_name FROM stores WHERE seq = ?', seq) as string | undefined;
 }
 
 /** Which service and store the app in `appDir` was built for, when the build recorded it. */

@@ -64,8 +64,11 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
 export class KeptCompression {
   private readonly kept = new Map<string, Partial<Record<Encoding, Promise<Buffer>>>>();
   private size = 0;
+  private readonly budget: number;
 
-  constructor(private readonly budget = KEPT_BUDGET) {}
+  constructor(budget = KEPT_BUDGET) {
+    this.budget = budget;
+  }
 
   get(text: string, encoding: Encoding): Promise<Buffer> {
     let forms = this.kept.get(text);

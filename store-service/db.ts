@@ -3,9 +3,9 @@
 
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync, type SQLInputValue, type SQLOutputValue } from 'node:sqlite';
 
-export type Db = Database.Database;
+export type Db = DatabaseSync;
 
 export const DEFAULT_DB_PATH = './data/store.db';
 
@@ -127,34 +127,67 @@ const MIGRATIONS: readonly string[] = [
 /** Waits this long for another writer's lock before a request is answered "busy". */
 export const BUSY_TIMEOUT_MS = 250;
 
+/** The first column of the first row `sql` returns, or undefined when it returns none. */
+export function scalar(db: Db, sql: string, ...params: SQLInputValue[]): SQLOutputValue | undefined {
+  const row = db.prepare(sql).get(...params);
+  return row === undefined ? undefined : Object.values(row)[0];
+}
+
+/** Every row's first column. */
+export function column(db: Db, sql: string, ...params: SQLInputValue[]): SQLOutputValue[] {
+  return db
+    .prepare(sql)
+    .all(...params)
+    .map((row) => Object.values(row)[0]!);
+}
+
+/**
+ * Runs `work` in one transaction: all of it is committed, or none of it if it throws. The write lock
+ * is taken at the start (BEGIN IMMEDIATE), so two writers never both read and then fail to upgrade.
+ * Inside another transaction it runs in a savepoint, so an inner failure undoes only its own part.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  const nested = db.isTransaction;
+  db.exec(nested ? 'SAVEPOINT nested' : 'BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec(nested ? 'RELEASE nested' : 'COMMIT');
+    return result;
+  } catch (error) {
+    // A failed COMMIT may already have ended the transaction.
+    if (db.isTransaction) db.exec(nested ? 'ROLLBACK TO nested; RELEASE nested' : 'ROLLBACK');
+    throw error;
+  }
+}
+
 /** The catalogue's version: it changes whenever any store's profile may have changed. */
 export function catalogueVersion(db: Db): () => number {
-  const read = db.prepare('SELECT version FROM catalogue_version').pluck();
-  return () => read.get() as number;
+  const read = db.prepare('SELECT version FROM catalogue_version');
+  return () => read.get()!.version as number;
 }
 
 /** Opens (creating when needed) the database at `path`, or an in-memory one for ':memory:'. */
 export function openDatabase(path: string = DEFAULT_DB_PATH): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  // better-sqlite3 waits for a lock on the one thread every request shares: keep the wait short.
-  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+  // SQLite waits for a lock on the one thread every request shares: keep the wait short.
+  const db = new DatabaseSync(path, { timeout: BUSY_TIMEOUT_MS });
   if (path !== ':memory:') {
-    db.pragma('journal_mode = WAL');
+    db.exec('PRAGMA journal_mode = WAL');
     // Every commit reaches the disk before the order is acknowledged, power loss included.
-    db.pragma('synchronous = FULL');
+    db.exec('PRAGMA synchronous = FULL');
   }
-  db.pragma('foreign_keys = ON');
+  db.exec('PRAGMA foreign_keys = ON');
   migrate(db);
   return db;
 }
 
 export function migrate(db: Db): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
+  const done = scalar(db, 'PRAGMA user_version') as number;
   for (let i = done; i < MIGRATIONS.length; i++) {
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.exec(MIGRATIONS[i]!);
       // PRAGMA takes no bound parameters; the value is our own counter.
-      db.pragma(`user_version = ${i + 1}`);
-    })();
+      db.exec(`PRAGMA user_version = ${i + 1}`);
+    });
   }
 }

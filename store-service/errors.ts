@@ -15,9 +15,19 @@ export function answerErrorsAsText(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).type(TEXT).send('ERROR::Not found::'));
 }
 
+const SQLITE_BUSY = 5;
+const SQLITE_LOCKED = 6;
+
+/** SQLite gave up waiting for a lock. Its extended codes (BUSY_SNAPSHOT…) keep the primary one in the low byte. */
+function isDatabaseBusy(error: FastifyError & { errcode?: unknown }): boolean {
+  if (error.code !== 'ERR_SQLITE_ERROR' || typeof error.errcode !== 'number') return false;
+  const primary = error.errcode & 0xff;
+  return primary === SQLITE_BUSY || primary === SQLITE_LOCKED;
+}
+
 export function errorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   // Another process holds the database's write lock: say so at once rather than queue every request.
-  if (typeof error.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(error.code)) {
+  if (isDatabaseBusy(error)) {
     return reply.code(503).type(TEXT).header('retry-after', '1').send(BUSY);
   }
   const status = error.statusCode ?? 500;

@@ -7,7 +7,7 @@ import { isSafeFileName } from './fields.ts';
 
 interface FileRow {
   content_type: string;
-  body: Buffer;
+  body: Uint8Array;
 }
 
 export function storeFiles(app: FastifyInstance, opts: { db: Db }, done: () => void): void {
@@ -20,7 +20,7 @@ export function storeFiles(app: FastifyInstance, opts: { db: Db }, done: () => v
       const { seq, file } = request.params;
       const row =
         /^\d{1,9}$/.test(seq) && isSafeFileName(file)
-          ? (lookup.get(Number(seq), folder, file) as FileRow | undefined)
+          ? (lookup.get(Number(seq), folder, file) as unknown as FileRow | undefined)
           : undefined;
       if (!row) return reply.callNotFound();
       return (
@@ -30,7 +30,8 @@ export function storeFiles(app: FastifyInstance, opts: { db: Db }, done: () => v
           .header('x-content-type-options', 'nosniff')
           // An SVG opened on its own must not run anything in our origin.
           .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-          .send(row.body)
+          // A Buffer over the same bytes, so the compression hook treats it as it treats other bodies.
+          .send(Buffer.from(row.body.buffer, row.body.byteOffset, row.body.byteLength))
       );
     });
   }

@@ -1,7 +1,7 @@
 // Writes a store's catalogue (profile, categories, products and pictures) into the database.
 // Demo stores and the small stores of tests both go through seedStore.
 
-import type { Db } from './db.ts';
+import { type Db, inTransaction } from './db.ts';
 import { attachmentSvg, pictureSvg } from './demo/pictures.ts';
 import { isSafeFileName } from './fields.ts';
 import { APP_INFO_FIELDS, type AppInfo, WEBSITE_CONFIG_FIELDS, type WebsiteConfig } from './profile.ts';
@@ -84,7 +84,7 @@ export function seedStore(db: Db, def: StoreDefinition): void {
     'INSERT OR REPLACE INTO files (store_seq, folder, name, content_type, body) VALUES (?, ?, ?, ?, ?)',
   );
 
-  db.transaction(() => {
+  inTransaction(db, () => {
     db.prepare('DELETE FROM stores WHERE seq = ?').run(def.seq);
     insertStore.run(def.seq, ...columns.map((c) => profile[c]));
     (def.categories ?? []).forEach((c, i) => {
@@ -127,7 +127,7 @@ export function seedStore(db: Db, def: StoreDefinition): void {
           Buffer.from(attachmentSvg(field, appInfo.company_name)),
         );
     }
-  })();
+  });
 }
 
 const SVG = 'image/svg+xml';

@@ -132,7 +132,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
     async close() {
       closing.abort();
       await app.close();
-      if (!options.db) db.close();
+      if (!options.db && db.isOpen) db.close();
     },
   };
 }

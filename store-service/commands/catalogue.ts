@@ -57,7 +57,7 @@ export function catalogueCommands(db: Db, options: CatalogueOptions): CommandTab
   function buildProfile(seq: number): string {
     const store = storeRow.get(seq) as Record<string, string>;
     const categories = categoryRows.all(seq) as { key: string; name: string }[];
-    const products = allProducts.all(seq) as ProductRow[];
+    const products = allProducts.all(seq) as unknown as ProductRow[];
     return objectText([
       ['app_info', JSON.stringify(pick(store, APP_INFO_FIELDS))],
       ['website_config', JSON.stringify(pick(store, WEBSITE_CONFIG_FIELDS))],
@@ -81,7 +81,7 @@ export function catalogueCommands(db: Db, options: CatalogueOptions): CommandTab
         category === 0
           ? pageOfAll.all(seq, options.pageSize, offset)
           : pageOfCategory.all(seq, String(category), options.pageSize, offset);
-      return json(JSON.stringify((rows as ProductRow[]).map(productRecord)));
+      return json(JSON.stringify((rows as unknown as ProductRow[]).map(productRecord)));
     },
   };
 }

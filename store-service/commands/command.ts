@@ -29,7 +29,7 @@ export function json(body: string): Reply {
 
 /** Reads `seq` and fails with 404 unless it names a store in the database. */
 export function storeChecker(db: Db): (fields: Fields) => number {
-  const exists = db.prepare('SELECT 1 FROM stores WHERE seq = ?').pluck();
+  const exists = db.prepare('SELECT 1 FROM stores WHERE seq = ?');
   return (fields) => {
     requireFields(fields, ['seq']);
     const seq = (fields.seq as string).trim();

@@ -1,7 +1,7 @@
 // add_quotation (place an order) and getQuotationList (the orders of one mobile number).
 
 import { CMD } from '../../src/service/protocol.ts';
-import type { Db } from '../db.ts';
+import { type Db, inTransaction } from '../db.ts';
 import { type Fields, failure, requireFields, textField } from '../fields.ts';
 import { orderRefusal } from '../order-checks.ts';
 import { type CommandTable, json, storeChecker, text } from './command.ts';
@@ -47,10 +47,11 @@ export function orderCommands(db: Db, options: OrdersOptions): CommandTable {
     `SELECT line_no, ${LINE_FIELDS.join(', ')} FROM order_lines WHERE sno = ? ORDER BY line_no`,
   );
 
-  const placeOrder = db.transaction((row: Record<string, string | number>, lines: [number, OrderLine][]) => {
-    const sno = insertOrder.run(row).lastInsertRowid;
-    for (const [lineNo, line] of lines) insertLine.run(sno, lineNo, ...LINE_FIELDS.map((f) => line[f]));
-  });
+  const placeOrder = (row: Record<string, string | number>, lines: [number, OrderLine][]) =>
+    inTransaction(db, () => {
+      const sno = insertOrder.run(row).lastInsertRowid;
+      for (const [lineNo, line] of lines) insertLine.run(sno, lineNo, ...LINE_FIELDS.map((f) => line[f]));
+    });
 
   return {
     [CMD.addQuotation](fields) {

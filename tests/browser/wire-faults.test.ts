@@ -5,6 +5,7 @@
 
 import type { Page, Route } from '@playwright/test';
 import { CMD } from '../../src/service/protocol.ts';
+import { scalar } from '../../store-service/db.ts';
 import { expect, type StoreFixture, test } from './fixtures.ts';
 
 const MOBILE = '9876543210';
@@ -253,7 +254,7 @@ for (const command of COMMANDS) {
       await met;
       if (fault.late) await page.clock.runFor(TIMEOUT_MS + 1000);
       await page.waitForTimeout(200);
-      const ordered = (store.db.prepare('SELECT count(*) FROM orders').pluck().get() as number) > 0;
+      const ordered = (scalar(store.db, 'SELECT count(*) FROM orders') as number) > 0;
       const cart = await page.evaluate(() => localStorage.getItem('quotationList'));
       if (!ordered) expect(cart, 'the cart').toBe(CART);
 

@@ -3,26 +3,47 @@
 import { lookup } from '../../service/json.ts';
 import { profile, type TextOrNumber } from '../../service/profile.ts';
 import { asKey, isZero } from '../../service/values.ts';
-import { el } from '../../ui/dom.ts';
+import { button, el } from '../../ui/dom.ts';
 import { screenHeading } from '../../ui/focus.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
 
 let loadingRow: HTMLElement | null = null;
+let failedRow: HTMLElement | null = null;
 
 /** A row at the bottom of the list while its next page is on the way. */
 export function showLoadingRow(list: HTMLElement | null): void {
   if (list === null) return;
-  loadingRow?.remove();
+  clearListRows();
   loadingRow = el('p', { class: 'product-list__loading', role: 'status' }, 'Loading more products…');
   // The customer is at the very bottom, where a new row would stand out of sight: the stylesheet lays
   // it over the list's last row instead, so the list keeps its height under a scroll in progress.
   list.append(loadingRow);
 }
 
-/** When the reply arrives, or the guard that waited for it lets go. */
+/** The next page did not come, or came unusable: a row that says so and asks again when tapped. */
+export function showPageFailedRow(list: HTMLElement | null, again: () => void): void {
+  if (list === null) return;
+  clearListRows();
+  failedRow = el(
+    'div',
+    { class: 'notice product-list__failed', role: 'alert' },
+    el('p', {}, 'More products could not be loaded. Please try again.'),
+    button('Try again', 'btn btn-primary', again),
+  );
+  list.append(failedRow);
+}
+
+/** The guard that waited for the next page let go. */
 export function removeLoadingRow(): void {
   loadingRow?.remove();
   loadingRow = null;
+}
+
+/** A page's answer came: neither row stands any longer. */
+export function clearListRows(): void {
+  removeLoadingRow();
+  failedRow?.remove();
+  failedRow = null;
 }
 
 /**

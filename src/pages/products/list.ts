@@ -24,7 +24,13 @@ import { describeControls, describingId } from '../../ui/focus.ts';
 import { markupEl, markupText } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
-import { listHeading, removeLoadingRow, showLoadingRow } from './list-feedback.ts';
+import {
+  clearListRows,
+  listHeading,
+  removeLoadingRow,
+  showLoadingRow,
+  showPageFailedRow,
+} from './list-feedback.ts';
 import { qtyPiece, quantityControl, updateQty } from './qty.ts';
 import {
   drawAfterFirstFrame,
@@ -37,9 +43,13 @@ import {
 // fetch-in-progress flag, and whether the scroll trigger is bound.
 let category: TextOrNumber = 0;
 let pageno = 1;
-// The last page drawn: the next scroll asks for the one after it, so a page that failed is asked
-// for again. Only the latest accepted call's reply is drawn (see showProducts).
-let drawnPage = 0;
+// The last page answered for good (drawn, listing nothing, or a status reply): the next reach of
+// the bottom asks for the one after it, so a page that failed or came unusable is asked for again and
+// costs no product. A page asked for again after its guard let go may be answered twice: only the
+// first answer of the page the list waits for is drawn.
+let answeredPage = 0;
+// Each page-1 call starts a new list; a reply for an older list is not drawn.
+let listNumber = 0;
 let latestCall = 0;
 let colType: 'S' | 'D' = 'D';
 let fetching = false;
@@ -52,9 +62,10 @@ export function resetProductList(): void {
   colType = 'D';
   fetching = false;
   paginated = false;
-  drawnPage = 0;
+  answeredPage = 0;
+  listNumber = 0;
   latestCall = 0;
-  removeLoadingRow();
+  clearListRows();
 }
 
 /** How long an accepted call holds off further calls when no reply comes. */
@@ -94,53 +105,58 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   pageno = page || 1;
   if (pageno === 1) {
     replaceContent();
-    drawnPage = 0;
+    answeredPage = 0;
+    listNumber++;
     placeShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
   } else showLoadingRow(productList());
   closeSlideBar();
-  // A reply for an older call (page 2 after page 3 was asked for, the whole catalogue after a
-  // category was chosen) is not drawn, nor a page 1 once another screen has replaced this one.
   const call = ++latestCall;
+  const asked = pageno;
+  const ofList = listNumber;
   const screen = contentGeneration();
-  const current = () => call === latestCall && (pageno !== 1 || contentGeneration() === screen);
+  // Page 1 is drawn unless a newer list was asked for or another screen replaced this one; a later
+  // page only while its list is shown and still waits for it.
+  const awaited = () =>
+    ofList === listNumber &&
+    (asked === 1 ? contentGeneration() === screen : asked === answeredPage + 1 && productList() !== null);
   getProductList(
-    pageno,
+    asked,
     requestCategory,
     (reply) => {
       fetching = false;
-      if (!current()) return;
-      removeLoadingRow();
-      receiveProducts(reply, requestCategory);
+      if (!awaited()) return;
+      clearListRows();
+      receiveProducts(reply, asked, requestCategory);
     },
     () => {
-      if (!current()) return;
+      // A newer request for the page is still on its way: it speaks for the page.
+      if (call !== latestCall || !awaited()) return;
       fetching = false;
-      removeLoadingRow();
-      if (pageno === 1) showListFailure();
+      pageFailed(asked);
     },
   );
 }
 
-function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
-  if (!parseResponse(reply)) return;
-  // An empty first page would leave a blank screen; an empty later page is asked for again.
-  if (trim(reply) === '') {
-    if (pageno === 1) showListFailure();
+function receiveProducts(reply: string, page: number, requestCategory: TextOrNumber): void {
+  const records = pageRecords(reply);
+  if (records === 'status' || records === 'blank') {
+    // An empty first page would leave a blank screen; a later one lists nothing and the next reach
+    // asks for the page after it.
+    if (page === 1 && records === 'blank') showListFailure();
+    if (page > 1) answeredPage = page;
     return;
   }
-  const parsed = parseJson(reply);
-  if (typeof parsed !== 'object' || parsed === null) {
-    if (pageno === 1) showListFailure();
+  if (records === 'unusable') {
+    pageFailed(page);
     return;
   }
-  const list = pageno === 1 ? null : productList();
-  if (pageno !== 1 && list === null) return;
-  drawnPage = pageno;
+  const list = page === 1 ? null : productList();
+  if (page !== 1 && list === null) return;
+  answeredPage = page;
 
   const cart = readCart();
-  const banner = pageno === 1 && isZero(requestCategory) ? getBannerHtml() : null;
+  const banner = page === 1 && isZero(requestCategory) ? getBannerHtml() : null;
   const ordering = isOrderingMode();
-  const records = productRecords(parsed).filter(isListed);
   const tiles = (from: ProductRecord[], cart: Cart) => from.map((r) => productTile(r, cart, ordering));
 
   if (list !== null) {
@@ -164,9 +180,27 @@ function receiveProducts(reply: string, requestCategory: TextOrNumber): void {
   if (later.length > 0) drawAfterFirstFrame(fresh, () => fresh.append(...tiles(later, readCart())));
 }
 
-/** The records of a reply: a JSON list, or an object's values in key order. */
-function productRecords(parsed: object): ProductRecord[] {
-  return listInKeyOrder(parsed as ProductRecord[]).filter((record) => isPlainObject(record));
+/**
+ * What a page's reply holds: the listed records of a JSON list of records (or an object's values in
+ * key order); 'status' when it was a status reply, acted on; 'blank' for white space alone; and
+ * 'unusable' for anything else (not JSON, cut short, or members that are not records), which
+ * cannot be told apart from a page of products lost on the way.
+ */
+function pageRecords(reply: string): ProductRecord[] | 'status' | 'blank' | 'unusable' {
+  if (!parseResponse(reply)) return 'status';
+  if (trim(reply) === '') return 'blank';
+  const parsed = parseJson(reply);
+  if (typeof parsed !== 'object' || parsed === null) return 'unusable';
+  const members = listInKeyOrder(parsed as ProductRecord[]);
+  if (!members.every((record) => isPlainObject(record))) return 'unusable';
+  return members.filter(isListed);
+}
+
+/** A page that did not come, or came unusable: the first page's notice, or a later page's row. */
+function pageFailed(page: number): void {
+  clearListRows();
+  if (page === 1) showListFailure();
+  else showPageFailedRow(productList(), () => showProducts(category, answeredPage + 1));
 }
 
 /** A first page that did not come: say so, and offer to ask again. */
@@ -261,5 +295,5 @@ function onContentScroll(): void {
   if (list === null || !isShown(list)) return;
   const area = contentArea();
   if (Math.round(area.scrollHeight - area.scrollTop) === area.offsetHeight)
-    showProducts(category, drawnPage + 1);
+    showProducts(category, answeredPage + 1);
 }

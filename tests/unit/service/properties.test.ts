@@ -1,7 +1,7 @@
 // Properties of the wire and value rules over generated inputs: the form encoder against the service's
 // own decoder, number text, the leading-number parse, the quantity box's reading rule and key order.
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readQuantity } from '../../../src/pages/products/qty.ts';
 import { entriesInKeyOrder } from '../../../src/service/json.ts';

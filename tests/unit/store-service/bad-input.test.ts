@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import { scalar } from '../../../store-service/db.ts';
 import { startService } from './harness.ts';
 
 describe('bad requests get a short ERROR:: text and never a stack trace', () => {
@@ -167,6 +168,6 @@ describe('transport', () => {
       `cmd=add_quotation&seq=798&cname=${value}&cmobile=1234567890&final_amount=1` +
       '&product_details[1][quantity]=1&product_details[1][price]=1&product_details[1][total]=1';
     expect((await post(order)).body).toBe('SUCCESS');
-    expect(service.db.prepare('SELECT cname FROM orders').pluck().get()).toBe(stored);
+    expect(scalar(service.db, 'SELECT cname FROM orders')).toBe(stored);
   });
 });

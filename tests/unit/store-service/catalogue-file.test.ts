@@ -9,6 +9,7 @@ import {
   importCatalogueFile,
   keysInDocumentOrder,
 } from '../../../store-service/catalogue-file.ts';
+import { scalar } from '../../../store-service/db.ts';
 import { storeExists } from '../../../store-service/seed.ts';
 import { startService, tempDir } from './harness.ts';
 
@@ -189,14 +190,14 @@ describe('export and import of a store catalogue', () => {
     expect((await post('cmd=getAppInfo&seq=798')).body).toContain('Quorvane Spice Bazaar');
     importCatalogueFile(service.db, file, true);
     expect((await post('cmd=getAppInfo&seq=798')).body).toContain('"company_name":"Tea & Co"');
-    expect(service.db.prepare('SELECT count(*) FROM orders WHERE store_seq = 798').pluck().get()).toBe(1);
+    expect(scalar(service.db, 'SELECT count(*) FROM orders WHERE store_seq = 798')).toBe(1);
   });
 
   // Two processes of their own: slow on a busy machine.
   it('the command line exports a demo store and reports a bad file without serving', () => {
     const dir = tempDir();
     const cli = (...args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'store-service/cli.ts', '--db', ':memory:', ...args], {
+      spawnSync(process.execPath, ['store-service/cli.ts', '--db', ':memory:', ...args], {
         encoding: 'utf8',
       });
     const exported = cli('--seed-demo', '--export', '799', join(dir, 'crafts.json'));

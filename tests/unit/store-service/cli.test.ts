@@ -8,7 +8,7 @@ import { tempDir } from './harness.ts';
 
 /** Starts the service's command line and hands back what it printed once its banner is complete. */
 function banner(args: string[]): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'store-service/cli.ts', '--port', '0', ...args]);
+  const child = spawn(process.execPath, ['store-service/cli.ts', '--port', '0', ...args]);
   onTestFinished(() => void child.kill());
   let out = '';
   return new Promise((resolve, reject) => {

@@ -11,6 +11,7 @@ import {
   LARGE_BYTES,
   MIN_COMPRESSED_BYTES,
 } from '../../../store-service/compression.ts';
+import { scalar } from '../../../store-service/db.ts';
 import { form, startService, tempDir } from './harness.ts';
 
 const decode: Record<string, (b: Buffer) => Buffer> = {
@@ -108,10 +109,7 @@ describe('compressed replies', () => {
     expect(short.body).toBe('[]');
     expect(short.headers['content-encoding']).toBeUndefined();
 
-    const picture = service.db
-      .prepare("SELECT body FROM files WHERE name = 'p101.svg'")
-      .pluck()
-      .get() as Buffer;
+    const picture = scalar(service.db, "SELECT body FROM files WHERE name = 'p101.svg'") as Buffer;
     service.db
       .prepare("UPDATE files SET content_type = 'image/png', body = ? WHERE name = 'p101.svg'")
       .run(Buffer.concat([picture, Buffer.alloc(MIN_COMPRESSED_BYTES)]));

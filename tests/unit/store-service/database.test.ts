@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
-import { migrate, openDatabase } from '../../../store-service/db.ts';
+import { column, migrate, openDatabase, scalar } from '../../../store-service/db.ts';
 import { demoStore798, seedDemoStores } from '../../../store-service/demo/stores.ts';
 import { seedStore, storeExists } from '../../../store-service/seed.ts';
 import { createStoreService } from '../../../store-service/server.ts';
@@ -24,9 +24,9 @@ describe('database', () => {
 
     const db = openDatabase(dbPath);
     migrate(db);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
-    expect(db.prepare('SELECT count(*) FROM products WHERE store_seq = 798').pluck().get()).toBe(65);
-    expect(db.prepare('SELECT cname FROM orders').pluck().all()).toEqual(['A']);
+    expect(scalar(db, 'PRAGMA user_version')).toBe(2);
+    expect(scalar(db, 'SELECT count(*) FROM products WHERE store_seq = 798')).toBe(65);
+    expect(column(db, 'SELECT cname FROM orders')).toEqual(['A']);
     db.close();
   });
 
@@ -35,7 +35,7 @@ describe('database', () => {
     expect(seedDemoStores(db)).toEqual([798, 799]);
     db.prepare("UPDATE stores SET company_name = 'Renamed' WHERE seq = 798").run();
     expect(seedDemoStores(db)).toEqual([]);
-    expect(db.prepare('SELECT company_name FROM stores WHERE seq = 798').pluck().get()).toBe('Renamed');
+    expect(scalar(db, 'SELECT company_name FROM stores WHERE seq = 798')).toBe('Renamed');
     db.close();
   });
 });

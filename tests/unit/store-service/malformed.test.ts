@@ -6,6 +6,7 @@
 
 import { afterAll, describe, expect, it } from 'vitest';
 import { GENERAL_SERVICE, PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import { scalar } from '../../../store-service/db.ts';
 import { startService } from './harness.ts';
 
 type Field = [key: string, value: string];
@@ -218,9 +219,9 @@ afterAll(() => {
 /** Moves with any row written through the service's connection, and with the catalogue. */
 function databaseState(db: ReturnType<typeof startService>['service']['db']): string {
   return JSON.stringify([
-    db.prepare('SELECT total_changes()').pluck().get(),
-    db.prepare('SELECT count(*) FROM orders').pluck().get(),
-    db.prepare('SELECT version FROM catalogue_version').pluck().get(),
+    scalar(db, 'SELECT total_changes()'),
+    scalar(db, 'SELECT count(*) FROM orders'),
+    scalar(db, 'SELECT version FROM catalogue_version'),
   ]);
 }
 

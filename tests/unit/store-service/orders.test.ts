@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { scalar } from '../../../store-service/db.ts';
 import { type FormFields, type OrderRecord, startService } from './harness.ts';
 
 type Line = [prod_name: string, quantity: number | string, price: number | string, total: number | string];
@@ -155,7 +156,7 @@ describe('add_quotation', () => {
       status: 200,
       body: 'ERROR::This order is too large to send. Please send fewer products in one order.::',
     });
-    expect(service.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(0);
+    expect(scalar(service.db, 'SELECT count(*) FROM orders')).toBe(0);
   });
 
   it.each([
@@ -234,7 +235,7 @@ describe('add_quotation', () => {
   ])('refuses an order with $name, storing nothing', async ({ fields, reply }) => {
     const { post, service } = startService();
     expect(await post(fields)).toMatchObject({ status: 200, body: reply });
-    expect(service.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(0);
+    expect(scalar(service.db, 'SELECT count(*) FROM orders')).toBe(0);
   });
 
   it.each([

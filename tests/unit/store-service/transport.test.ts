@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
-import { catalogueVersion, openDatabase } from '../../../store-service/db.ts';
+import { catalogueVersion, openDatabase, scalar } from '../../../store-service/db.ts';
 import { seedDemoStores } from '../../../store-service/demo/stores.ts';
 import { escapedLogStream } from '../../../store-service/log-text.ts';
 import { seedStore } from '../../../store-service/seed.ts';
@@ -106,7 +106,7 @@ describe('origins', () => {
       headers: { origin, 'access-control-request-method': 'POST' },
     });
     expect(preflight).toMatchObject({ status: 403, body: 'ERROR::Origin not allowed::' });
-    expect(service.db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(0);
+    expect(scalar(service.db, 'SELECT count(*) FROM orders')).toBe(0);
     expect(sms.sent).toEqual([]);
   });
 
@@ -234,7 +234,7 @@ describe('a database locked by another process', () => {
       other.close();
     }
     expect((await post(ORDER)).body).toBe('SUCCESS');
-    expect(service.db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+    expect(scalar(service.db, 'PRAGMA synchronous')).toBe(2); // FULL
   });
 });
 

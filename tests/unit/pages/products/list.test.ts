@@ -7,6 +7,7 @@ import { webPlatform } from '../../../../src/platform/web.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
 import { PRODUCT_SERVICE } from '../../../../src/service/protocol.ts';
 import { setStatusActions } from '../../../../src/service/replies.ts';
+import { REQUEST_TIMEOUT_MS } from '../../../../src/service/request.ts';
 import { isSlideBarOpen, prepareApp, toggleSlideBar } from '../../../../src/shell/frame.ts';
 import { setCartQty } from '../../../../src/storage/cart.ts';
 import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
@@ -191,6 +192,10 @@ describe('drawing a reply', () => {
     ['the reply is a JSON number', (r: SentRequest) => r.reply('42')],
     ['the reply is white space alone', (r: SentRequest) => r.reply(' \n\t ')],
     ['the reply is empty', (r: SentRequest) => r.reply('')],
+    ['the reply is a list of non-records', (r: SentRequest) => r.reply('[1, "x", null]')],
+    ['the reply is a list with one non-record', (r: SentRequest) => r.reply(`[${json(product(1))}, 7]`)],
+    ['the reply is an object of other things', (r: SentRequest) => r.reply('{"status":"x","data":[1]}')],
+    ['the reply is null', (r: SentRequest) => r.reply('null')],
   ])('says the products could not be loaded when %s, and "Try again" asks again', async (_, outcome) => {
     showProducts(3);
     await outcome(lastRequest());
@@ -211,18 +216,6 @@ describe('drawing a reply', () => {
     expect(contentArea().textContent).toBe('BlackNo products found.');
     expect(productList()).not.toBeNull();
   });
-
-  it.each([['a list of non-records', '[1, "x", null]']])(
-    'reads a reply that is %s as a page without products',
-    async (_, reply) => {
-      showProducts(3);
-      await lastRequest().reply(reply);
-      expect(contentArea().textContent).toBe('BlackNo products found.');
-      showProducts(3, 2);
-      await lastRequest().reply(reply);
-      expect(tiles()).toEqual([]);
-    },
-  );
 
   it('shows what a record has and never "undefined"', async () => {
     showProducts(3);
@@ -470,17 +463,78 @@ describe('the scroll trigger', () => {
   });
 
   it.each([
+    ['white space alone', ' \n ', []],
+    ['a list of none', '[]', []],
+    ['an error', 'ERROR::Page not found::', ['Page not found']],
+  ])(
+    'moves on after a later page answered with %s: the next reach asks for the page after it',
+    async (_, reply, told) => {
+      await drawnList();
+      scrollTo(600);
+      await lastRequest().reply(reply);
+      scrollTo(600);
+      await lastRequest().reply(reply);
+      scrollTo(600);
+      expect(requests().map((r) => r.fields.pageno)).toEqual(['2', '3', '4']);
+      expect(messages).toEqual([...told, ...told]);
+      expect(tileSeqs()).toEqual(['1']);
+      expect(contentArea().querySelector('[role="alert"]')).toBeNull();
+    },
+  );
+
+  /** The row under the list that says its next page failed, if it stands there. */
+  const failedRow = () =>
+    productList()!.querySelector('.product-list__failed [role="alert"], .product-list__failed');
+
+  it.each([
     ['no reply came', (r: SentRequest) => r.drop()],
+    ['the reply has an error status', (r: SentRequest) => r.fail(500)],
     ['the reply is not JSON', (r: SentRequest) => r.reply('oops')],
-  ])('asks for a later page again when %s', async (_, outcome) => {
+    ['the reply is cut short', (r: SentRequest) => r.reply(json(product(2), product(3)).slice(0, 40))],
+    ['the reply is a list of non-records', (r: SentRequest) => r.reply('[[{"product_seq":2}]]')],
+    ['the reply is an object of other things', (r: SentRequest) => r.reply('{"status":"x","data":[1]}')],
+    ['the reply is null', (r: SentRequest) => r.reply('null')],
+  ])(
+    'when %s, says so under the list and asks for the page again, so no product is lost',
+    async (_, outcome) => {
+      await drawnList();
+      scrollTo(600);
+      await outcome(lastRequest());
+      expect(tileSeqs()).toEqual(['1']);
+      expect(failedRow()?.textContent).toBe('More products could not be loaded. Please try again.Try again');
+      expect(messages).toEqual([]);
+      scrollTo(600);
+      expect(failedRow()).toBeNull();
+      await outcome(lastRequest());
+      failedRow()!.querySelector('button')!.click();
+      await lastRequest().reply(json(product(2)));
+      expect(requests().map((r) => r.fields.pageno)).toEqual(['2', '2', '2']);
+      expect(tileSeqs()).toEqual(['1', '2']);
+      expect(failedRow()).toBeNull();
+      scrollTo(600);
+      expect(lastRequest().fields.pageno).toBe('3');
+    },
+  );
+
+  it('draws a page answered twice once, and a reply that comes after its failure was told', async () => {
     await drawnList();
     scrollTo(600);
-    await outcome(lastRequest());
-    expect(tileSeqs()).toEqual(['1']);
+    const first = lastRequest();
+    vi.advanceTimersByTime(RELEASE_MS);
     scrollTo(600);
-    await lastRequest().reply(json(product(2)));
-    expect(requests().map((r) => r.fields.pageno)).toEqual(['2', '2']);
+    const again = lastRequest();
+    await again.reply(json(product(2)));
+    await first.reply(json(product(2)));
     expect(tileSeqs()).toEqual(['1', '2']);
+
+    scrollTo(600);
+    const late = lastRequest();
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    expect(failedRow()).not.toBeNull();
+    await late.reply(json(product(3)));
+    expect(tileSeqs()).toEqual(['1', '2', '3']);
+    expect(failedRow()).toBeNull();
+    expect(requests().map((r) => r.fields.pageno)).toEqual(['2', '2', '3']);
   });
 
   it.each([

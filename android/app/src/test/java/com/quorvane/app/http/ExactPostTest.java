@@ -30,7 +30,7 @@ class ExactPostTest {
     @BeforeAll
     static void startService() throws IOException {
         File root = repositoryRoot();
-        peer = new ProcessBuilder("node", "--import", "tsx", "scripts/wire-peer.ts")
+        peer = new ProcessBuilder("node", "scripts/wire-peer.ts")
                 .directory(root)
                 .redirectError(ProcessBuilder.Redirect.INHERIT)
                 .start();
