@@ -37,6 +37,7 @@ export function bindFrame(next: FrameActions): void {
   });
   byId('cart-button').addEventListener('click', () => frameActions().showScreen('cart'));
   byId('menu-home').addEventListener('click', () => frameActions().showProducts(0));
+  byId('menu-favourites').addEventListener('click', () => frameActions().showScreen('favourites'));
   byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
   byId('menu-orders').addEventListener('click', () => frameActions().showScreen('orders'));
   byId('menu-contactus').addEventListener('click', () => frameActions().showScreen('contactus'));

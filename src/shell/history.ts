@@ -45,7 +45,7 @@ interface Overlay {
   entryIndex: number | null;
 }
 
-const SCREENS_WITH_ADDRESS = new Set(['products', 'cart', 'orders', 'aboutus', 'contactus']);
+const SCREENS_WITH_ADDRESS = new Set(['products', 'cart', 'orders', 'aboutus', 'contactus', 'favourites']);
 const ORDERING_SCREENS = new Set(['cart', 'orders']);
 const CATEGORY = /^products\/(0|[1-9]\d*)$/;
 const PRODUCT = /^product\/([^/]+)$/;

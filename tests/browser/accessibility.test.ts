@@ -94,6 +94,21 @@ async function scanDetails(page: Page, screen: string): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
+/** The Favourites screen from the side menu, empty and then holding the first product. */
+async function scanFavourites(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Favourites' }).click();
+  await expect(page.getByText('No favourites yet.')).toBeVisible();
+  await expectClean(page, 'favourites, none');
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.locator('.product-tile').first().getByRole('button', { name: 'Favourite' }).click();
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Favourites' }).click();
+  await expect(content(page).locator('.favourites .product-tile')).toHaveCount(1);
+  await expectClean(page, 'favourites, one product');
+}
+
 /** About Us and Contact Us, each opened from the side menu. */
 async function scanAboutAndContact(page: Page): Promise<void> {
   await openMenu(page);
@@ -208,6 +223,7 @@ test('ordering store: My Orders, the information screens, and the screens a repl
   await expectClean(page, 'orders, one order');
 
   await scanAboutAndContact(page);
+  await scanFavourites(page);
 
   // The screens a reply sends the app to: signed out, and Coming Soon (which removes the bar).
   store.hooks.reply.getProductList = () => 'RCP';
@@ -234,5 +250,6 @@ test.describe('enquiry store', () => {
     await scanDetails(page, 'details view');
 
     await scanAboutAndContact(page);
+    await scanFavourites(page);
   });
 });

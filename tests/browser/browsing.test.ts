@@ -238,7 +238,7 @@ test.describe('the side menu', () => {
     ),
   );
 
-  test('lists Home, About Us, the categories in key order, My Orders and Contact Us', async ({
+  test('lists Home, Favourites, About Us, the categories in key order, My Orders and Contact Us', async ({
     page,
     store,
   }) => {
@@ -248,6 +248,7 @@ test.describe('the side menu', () => {
     const items = page.locator('#side-menu-list li:not(.side-menu__header):visible');
     await expect(items).toHaveText([
       'Home',
+      'Favourites',
       'About Us',
       'Three & more',
       'Twelve',

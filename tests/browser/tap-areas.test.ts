@@ -1,6 +1,6 @@
 // Every control a thumb can reach on the phone takes a tap anywhere in a 44 × 44 px square centred on
-// it, whatever size it is drawn: the list, the details view, the cart, My Orders, the menu and the
-// picture viewer, in both modes.
+// it, whatever size it is drawn: the list, the details view, the cart, My Orders, the menu, the
+// favourites and the picture viewer, in both modes.
 
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
@@ -85,6 +85,14 @@ test('ordering store: the list, the menu, the details view, the viewer, the cart
   await openMenu(page);
   await expectTappable(page, 'side menu', '#side-menu');
   await page.keyboard.press('Escape');
+
+  await tile(page).getByRole('button', { name: 'Favourite' }).click();
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Favourites' }).click();
+  await expect(page.locator('.favourites .product-tile')).toHaveCount(1);
+  await expectTappable(page, 'favourites');
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Home' }).click();
 
   await tile(page).locator('.product-tile__name').click();
   await expect(page.locator('#product-details')).toBeVisible();

@@ -23,6 +23,7 @@ import { describeControls, describingId, overlayOpened, overlayRemoved } from '.
 import { icon } from '../../ui/icons.ts';
 import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
+import { favouriteToggle } from './favourite-toggle.ts';
 import { listUnderDetails } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
 import { shareControl } from './share.ts';
@@ -120,6 +121,7 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
   if (!ordering) nameLine.append(enquiryLinks(name));
   const share = productSeq === '' ? null : shareControl(productSeq, name);
   if (share) nameLine.append(share);
+  if (productSeq !== '') nameLine.append(favouriteToggle(productSeq, nameHeading));
   view.append(nameLine);
   if (ordering && productSeq !== '') {
     view.append(buyLine(record, productSeq));

@@ -23,6 +23,7 @@ import { button, contentArea, contentGeneration, el, isShown, replaceContent } f
 import { describeControls, describingId } from '../../ui/focus.ts';
 import { markupEl, markupText } from '../../ui/markup.ts';
 import { displayProduct } from './details.ts';
+import { favouriteToggle } from './favourite-toggle.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
 import {
   clearListRows,
@@ -264,7 +265,9 @@ export function productTile(record: ProductRecord, cart: Cart, ordering: boolean
     describeControls(control, describingId(name, 'tile-name'));
     text.append(control);
   }
-  return el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
+  const tile = el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
+  if (productSeq !== '') tile.append(favouriteToggle(productSeq, name));
+  return tile;
 }
 
 // One set of handlers per list, by delegation: appending a page adds none.
