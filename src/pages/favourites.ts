@@ -2,6 +2,7 @@
 // with their usual controls. A product the store no longer offers keeps its place, shown as such,
 // with its heart to let it go.
 
+import '../styles/favourites.css';
 import { isListed, isOrderingMode, productRecord } from '../service/profile.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { readCart } from '../storage/cart.ts';

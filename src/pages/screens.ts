@@ -1,36 +1,59 @@
 // The router's table: each screen name and the entry point it shows. The screens that take the
-// router's second value get it; the others are called bare.
+// router's second value get it; the others are called bare. The screens few customers open (My Orders,
+// Contact Us, Favourites) come with their code when first shown, so the first load stays small.
 
+import { alertPopUp } from '../shell/messages.ts';
 import type { EntryPoint } from '../shell/router.ts';
 import { contentGeneration } from '../ui/dom.ts';
 import { aboutus_makePage } from './aboutus.ts';
 import { cart_makePage } from './cart.ts';
 import { comingsoon_makePage } from './comingsoon.ts';
 import { connecting_makePage } from './connecting.ts';
-import { contactus_makePage } from './contactus.ts';
 import { login_makePage, notice_makePage } from './notice.ts';
-import { orders_makePage } from './orders.ts';
 import { product_makePage } from './products/list.ts';
+
+/** Shows a screen once its code has come, unless another screen was drawn meanwhile. */
+function onFirstUse<Page>(load: () => Promise<Page>, show: (page: Page, param: unknown) => void): EntryPoint {
+  return (param) => {
+    const screen = contentGeneration();
+    load().then(
+      (page) => {
+        if (contentGeneration() === screen) show(page, param);
+      },
+      () => alertPopUp('This page could not be loaded. Please check your connection and try again.'),
+    );
+  };
+}
 
 export const SCREENS: ReadonlyMap<string, EntryPoint> = new Map<string, EntryPoint>([
   ['connecting', () => connecting_makePage()],
   ['products', (param) => product_makePage(param)],
   ['cart', () => cart_makePage()],
-  ['orders', (param) => orders_makePage(param)],
+  [
+    'orders',
+    onFirstUse(
+      () => import('./orders.ts'),
+      (page, param) => page.orders_makePage(param),
+    ),
+  ],
   ['aboutus', (param) => aboutus_makePage(param)],
-  ['contactus', (param) => contactus_makePage(param)],
+  [
+    'contactus',
+    onFirstUse(
+      () => import('./contactus.ts'),
+      (page, param) => page.contactus_makePage(param),
+    ),
+  ],
   ['comingsoon', () => comingsoon_makePage()],
-  ['favourites', () => showFavourites()],
+  [
+    'favourites',
+    onFirstUse(
+      () => import('./favourites.ts'),
+      (page) => page.favourites_makePage(),
+    ),
+  ],
   ['login', () => login_makePage()],
 ]);
-
-/** Its code comes when first shown, so the first load stays small; not if another screen came meanwhile. */
-function showFavourites(): void {
-  const screen = contentGeneration();
-  void import('./favourites.ts').then((page) => {
-    if (contentGeneration() === screen) page.favourites_makePage();
-  });
-}
 
 /** The screen for any name the table lacks. */
 export const UNKNOWN_SCREEN: EntryPoint = () => notice_makePage();
