@@ -64,13 +64,13 @@ function withdraw(item: QueuedDialog): void {
 
 /** Dialogs queue: a second message waits behind the first, and none is lost unless the app takes it away. */
 function showClosableDialog(message: string, title: string, button: string): ClosableDialog {
-  let item: QueuedDialog | undefined;
+  const item: QueuedDialog = { message, title, button, done: () => {} };
   const dismissed = new Promise<void>((done) => {
-    item = { message, title, button, done };
-    queue.push(item);
-    if (queue.length === 1) showNext();
+    item.done = done;
   });
-  return { dismissed, close: () => item && withdraw(item) };
+  queue.push(item);
+  if (queue.length === 1) showNext();
+  return { dismissed, close: () => withdraw(item) };
 }
 
 function showDialog(message: string, title: string, button: string): Promise<void> {
