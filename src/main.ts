@@ -10,7 +10,7 @@ import { setStatusActions } from './service/replies.ts';
 import { fetchTransport, setTransport } from './service/request.ts';
 import { bindCartBadge } from './shell/cart-badge.ts';
 import { bindFrame } from './shell/frame.ts';
-import { addressed, bindHistory } from './shell/history.ts';
+import { bindHistory } from './shell/history/traversal.ts';
 import { alertPopUp } from './shell/messages.ts';
 import { setScreens, showScreen } from './shell/router.ts';
 import { startApp } from './shell/startup.ts';
@@ -27,8 +27,7 @@ async function pageReady(): Promise<void> {
     registerAppWorker();
   }
   setStatusActions({ route: (name) => showScreen(name), message: (text) => alertPopUp(text) });
-  const screens = addressed(SCREENS, UNKNOWN_SCREEN);
-  setScreens(screens.table, screens.notice);
+  setScreens(SCREENS, UNKNOWN_SCREEN);
   bindFrame({
     showProducts: (category) => showProducts(category),
     displayProductList,
@@ -38,10 +37,11 @@ async function pageReady(): Promise<void> {
   });
   bindCartBadge();
   bindHistory({
-    showScreen,
     showProducts: (category) => showProducts(category),
     displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
     displayProductList,
+    // My Orders comes with its code when first shown (pages/screens.ts), as an order's address does.
+    showOrderLines: (sno) => void import('./pages/orders.ts').then((orders) => orders.showOrderLines(sno)),
   });
   startApp();
 }

@@ -13,6 +13,8 @@ import { profile } from '../service/profile.ts';
 import { replyPieces } from '../service/replies.ts';
 import { displayText, isZero, numberText, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
+import { orderPlace } from '../shell/history/address.ts';
+import { placeShown } from '../shell/history/shown.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { isLongEnoughMobile, setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
@@ -48,6 +50,16 @@ export function orders_header(): void {
 export function orders_body(): void {
   if (verifiedMobile() === null) drawForms();
   else fetchOrders();
+}
+
+/** An order's lines, as their address opens them: the verified number's history first, else the forms. */
+export function showOrderLines(sno: string): void {
+  if (verifiedMobile() === null) {
+    showScreen('orders');
+    return;
+  }
+  orders_header();
+  fetchOrders(sno);
 }
 
 function backToProducts(): HTMLButtonElement {
@@ -169,26 +181,32 @@ function validateCode(codeForm: HTMLElement, typed: string): void {
 /**
  * Requests the history of the stored number. The reply draws it unless the customer has moved to
  * another screen meanwhile: a late history must not replace, say, an order form being typed into.
+ * With `sno`, the reply opens that order's lines (the history when it has no such order).
  */
-export function fetchOrders(): void {
+export function fetchOrders(sno?: string): void {
   const screen = contentGeneration();
   commands.getQuotationList(
     storedMobile(),
     (reply) => {
-      if (contentGeneration() === screen) receiveOrders(reply);
+      if (contentGeneration() === screen) receiveOrders(reply, sno);
     },
     () => alertPopUp('Your orders could not be loaded. Please check your connection and try again.'),
   );
 }
 
-function receiveOrders(reply: string): void {
+function receiveOrders(reply: string, sno: string | undefined): void {
   const list = readOrderList(reply);
   if (list === null) {
     showLoadFailure();
     return;
   }
   orders = list;
-  drawHistory();
+  const position = sno === undefined ? -1 : orders.findIndex((order) => displayText(order.sno) === sno);
+  if (position >= 0) displayQDetails(position);
+  else {
+    drawHistory();
+    if (sno !== undefined) placeShown('orders');
+  }
 }
 
 // The currency and its amount stay on one line.
@@ -263,7 +281,10 @@ export function displayQDetails(position: number): void {
       cell(isZero(line.quantity) ? '-' : displayText(line.total)),
     ),
   );
-  const back = button('BACK', 'btn btn-primary', () => orders_makePage());
+  const back = button('BACK', 'btn btn-primary', () => {
+    orders_makePage();
+    placeShown('orders');
+  });
   if (shownOnes.length > 0) {
     rows.push(
       el(
@@ -281,6 +302,7 @@ export function displayQDetails(position: number): void {
     heading(`Order ${displayText(orders[position]?.sno)}`),
     summaryTable({ class: 'orders-table' }, 'Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows),
   );
+  placeShown(orderPlace(displayText(orders[position]?.sno)));
 }
 
 /** A reply that is no list of orders, or an order without readable lines. */

@@ -1,9 +1,11 @@
-// The router's table: each screen name and the entry point it shows. The screens that take the
-// router's second value get it; the others are called bare. The screens few customers open (My Orders,
-// Contact Us, Favourites) come with their code when first shown, so the first load stays small.
+// The router's table: each screen name, the entry point it shows, and its address if it has one.
+// The screens that take the router's second value get it; the others are called bare. A new screen
+// with an address is one row here: the router and the history read everything else from it. The
+// screens few customers open (My Orders, Contact Us, Favourites) come with their code when first
+// shown, so the first load stays small.
 
 import { alertPopUp } from '../shell/messages.ts';
-import type { EntryPoint } from '../shell/router.ts';
+import type { EntryPoint, Screen } from '../shell/router.ts';
 import { contentGeneration } from '../ui/dom.ts';
 import { aboutus_makePage } from './aboutus.ts';
 import { cart_makePage } from './cart.ts';
@@ -25,34 +27,29 @@ function onFirstUse<Page>(load: () => Promise<Page>, show: (page: Page, param: u
   };
 }
 
-export const SCREENS: ReadonlyMap<string, EntryPoint> = new Map<string, EntryPoint>([
-  ['connecting', () => connecting_makePage()],
-  ['products', (param) => product_makePage(param)],
-  ['cart', () => cart_makePage()],
-  [
-    'orders',
-    onFirstUse(
-      () => import('./orders.ts'),
-      (page, param) => page.orders_makePage(param),
-    ),
-  ],
-  ['aboutus', (param) => aboutus_makePage(param)],
-  [
-    'contactus',
-    onFirstUse(
-      () => import('./contactus.ts'),
-      (page, param) => page.contactus_makePage(param),
-    ),
-  ],
-  ['comingsoon', () => comingsoon_makePage()],
-  [
-    'favourites',
-    onFirstUse(
-      () => import('./favourites.ts'),
-      (page) => page.favourites_makePage(),
-    ),
-  ],
-  ['login', () => login_makePage()],
+const orders = onFirstUse(
+  () => import('./orders.ts'),
+  (page, param) => page.orders_makePage(param),
+);
+const contactus = onFirstUse(
+  () => import('./contactus.ts'),
+  (page, param) => page.contactus_makePage(param),
+);
+const favourites = onFirstUse(
+  () => import('./favourites.ts'),
+  (page) => page.favourites_makePage(),
+);
+
+export const SCREENS: ReadonlyMap<string, Screen> = new Map<string, Screen>([
+  ['connecting', { show: () => connecting_makePage() }],
+  ['products', { show: (param) => product_makePage(param), address: 'list' }],
+  ['cart', { show: () => cart_makePage(), address: 'ordering' }],
+  ['orders', { show: orders, address: 'ordering' }],
+  ['aboutus', { show: (param) => aboutus_makePage(param), address: 'always' }],
+  ['contactus', { show: contactus, address: 'always' }],
+  ['favourites', { show: favourites, address: 'always' }],
+  ['comingsoon', { show: () => comingsoon_makePage() }],
+  ['login', { show: () => login_makePage() }],
 ]);
 
 /** The screen for any name the table lacks. */

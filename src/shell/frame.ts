@@ -8,7 +8,7 @@ import { displayText, isZero } from '../service/values.ts';
 import { byId, contentArea, el, isWebUrl, setShown } from '../ui/dom.ts';
 import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
 import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
-import { closeOnBack } from './history.ts';
+import { closeOnBack } from './history/overlays.ts';
 
 /** The screen functions that frame items call directly, without the router. */
 export interface FrameActions {

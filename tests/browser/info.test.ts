@@ -100,6 +100,8 @@ test.describe('Coming Soon', () => {
   }) => {
     await reachComingSoon(page, store);
     await expect(page.locator('#navbar')).toHaveCount(0);
+    // A screen without an address has none: the list's address is not left standing.
+    expect(await page.evaluate(() => location.hash)).toBe('');
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(238, 238, 238)');
     const logout = page.getByRole('button', { name: 'Logout' });
     const block = page.locator('.comingsoon__block');
@@ -108,6 +110,7 @@ test.describe('Coming Soon', () => {
     await logout.click();
     await expect(page.getByRole('heading', { name: 'Signed out' })).toBeVisible();
     expect(store.requests.filter((r) => r.cmd === 'logout').map((r) => r.rawBody)).toEqual(['cmd=logout']);
+    expect(await page.evaluate(() => [location.hash, history.state?.index])).toEqual(['', 0]);
 
     delete store.hooks.reply.getProductList;
     await page.getByRole('button', { name: 'Go to products' }).click();

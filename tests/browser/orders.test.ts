@@ -122,3 +122,36 @@ test('a history reply that is no list of orders says so and leads back to the pr
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('an order’s lines have their own address: Back leads to My Orders, a reload opens the lines again', async ({
+  page,
+  store,
+}) => {
+  placeOrder(store, MOBILE, '2025-01-10 10:00', [['Assam Tea', 2, 250.5, 501]]);
+  placeOrder(store, MOBILE, '2025-02-01 09:30', [['Cinnamon', 1, 120, 120]]);
+  await page.addInitScript((mobile) => localStorage.setItem('usermobile', mobile), MOBILE);
+  await page.goto('/');
+  await openMyOrders(page);
+  await expect(page.locator('#content caption')).toHaveText('ORDER HISTORY');
+  const sno = (await rows(page).nth(1).locator('td').nth(1).textContent())!.split(' / ')[0];
+  await rows(page).nth(1).getByRole('button', { name: 'View' }).click();
+  await expect(rows(page).nth(0)).toContainText('Assam Tea');
+  await expect(page).toHaveURL(new RegExp(`#orders/${sno}$`));
+
+  await page.goBack();
+  await expect(page.locator('#content caption')).toHaveText('ORDER HISTORY');
+  await expect(page).toHaveURL(/#orders$/);
+  await page.goForward();
+  await expect(rows(page).nth(0)).toContainText('Assam Tea');
+
+  await page.reload();
+  await expect(page.locator('#content caption')).toHaveText('Order SUMMARY');
+  await expect(rows(page).nth(0)).toContainText('Assam Tea');
+  await expect(page).toHaveURL(new RegExp(`#orders/${sno}$`));
+});
+
+test('an order’s address opened without a verified number shows My Orders’ first form', async ({ page }) => {
+  await page.goto('/#orders/1');
+  await expect(page.getByText('Enter Mobile (used for orders)')).toBeVisible();
+  await expect(page).toHaveURL(/#orders$/);
+});

@@ -14,7 +14,7 @@ import {
 import { encodeComponent } from '../../service/uri.ts';
 import { displayText, hasPrice } from '../../service/values.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
-import { detailsClosed, detailsOpened } from '../../shell/history.ts';
+import { detailsClosed, detailsOpened } from '../../shell/history/details.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';

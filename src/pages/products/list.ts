@@ -16,7 +16,7 @@ import {
 import { parseResponse } from '../../service/replies.ts';
 import { displayText, hasPrice, isZero, trim } from '../../service/values.ts';
 import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } from '../../shell/frame.ts';
-import { placeShown, productListDrawn } from '../../shell/history.ts';
+import { placeShown, productListDrawn } from '../../shell/history/shown.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { button, contentArea, contentGeneration, el, isShown, replaceContent } from '../../ui/dom.ts';

@@ -4,7 +4,7 @@
 
 import '../../styles/search.css';
 import { isOrderingMode, type ProductRecord, profile } from '../../service/profile.ts';
-import { closeOnBack } from '../../shell/history.ts';
+import { closeOnBack } from '../../shell/history/overlays.ts';
 import { readCart } from '../../storage/cart.ts';
 import { announce } from '../../ui/announce.ts';
 import { contentArea, el, setShown } from '../../ui/dom.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { displayQDetails, orders_makePage } from '../../../src/pages/orders.ts';
+import { displayQDetails, orders_makePage, showOrderLines } from '../../../src/pages/orders.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { setScreens, showScreen } from '../../../src/shell/router.ts';
@@ -365,4 +365,29 @@ describe('an order’s lines', () => {
       expect(content().textContent).toContain('Your orders could not be loaded. Please try again.');
     },
   );
+});
+
+describe('an order’s lines opened by their address', () => {
+  it('without a verified number show My Orders’ first form and ask for nothing', async () => {
+    showOrderLines('Q-12');
+    // My Orders comes through the router, which fetches its code when first shown.
+    await vi.dynamicImportSettled();
+    expect(isShown(mobileForm())).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['Q-12', 'Order SUMMARY', 'Order Q-12'],
+    ['7', 'Order SUMMARY', 'Order 7'],
+    ['99', 'ORDER HISTORY', 'My Orders'],
+  ])('order %j, once the history arrives, shows %s', async (sno, caption, heading) => {
+    localStorage.setItem('usermobile', '9876543210');
+    content().append('previous screen');
+    showOrderLines(sno);
+    expect(last().fields.cmd).toBe('getQuotationList');
+    expect(content().textContent).toBe('previous screen');
+    await last().reply(JSON.stringify(ORDERS));
+    expect(content().querySelector('caption')!.textContent).toBe(caption);
+    expect(content().querySelector('h1')!.textContent).toBe(heading);
+  });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage, useProfile } from '../app-page.ts';
+import { loadAppPage } from '../app-page.ts';
+import { freshHistory } from '../shell/history/harness.ts';
 
 // The shell's plugins, as the native side would answer them. Dialogs wait for the test to dismiss them.
 const shell = vi.hoisted(() => {
@@ -45,8 +46,6 @@ const { Network } = await import('@capacitor/network');
 const { setPlatform } = await import('../../../src/platform/index.ts');
 const { nativePlatform } = await import('../../../src/platform/native.ts');
 const { alertPopUp, offlineAlert } = await import('../../../src/shell/messages.ts');
-const history = await import('../../../src/shell/history.ts');
-const { toggleSlideBar, isSlideBarOpen } = await import('../../../src/shell/frame.ts');
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -191,7 +190,6 @@ describe('links', () => {
 });
 
 describe('the back button and links into the app', () => {
-  const opened: string[] = [];
   const backButton = (canGoBack: boolean) => shell.appListeners.backButton({ canGoBack });
   const stepBack = () =>
     new Promise<void>((done) => {
@@ -199,41 +197,34 @@ describe('the back button and links into the app', () => {
       backButton(true);
     });
 
-  beforeEach(async () => {
-    history.resetHistory();
-    history.bindHistory({
-      showScreen: (name) => {
-        opened.push(name);
-        history.placeShown(name);
-      },
-      showProducts: vi.fn(),
-      displayProduct: (seq) => {
-        opened.push(`product ${seq}`);
-        history.detailsOpened(seq, false);
-      },
-      displayProductList: vi.fn(),
-    });
-    useProfile();
-    opened.length = 0;
+  /** A fresh history on the native platform, started once the first list is drawn. */
+  async function start() {
+    const h = await freshHistory();
+    const platform = await import('../../../src/platform/index.ts');
+    const native = await import('../../../src/platform/native.ts');
+    platform.setPlatform(native.nativePlatform());
+    const frame = await import('../../../src/shell/frame.ts');
+    await h.start.startHistory();
+    h.listArrives();
+    h.calls.length = 0;
+    return { ...h, frame };
+  }
+
+  beforeEach(() => {
     shell.appListeners = {};
     shell.launchUrl = undefined;
     window.history.replaceState(null, '', '#');
   });
 
-  async function start() {
-    await history.startHistory();
-    history.productListDrawn();
-  }
-
   it('back closes the side menu, then steps back through the screens, and at the first one ends the app', async () => {
-    await start();
-    history.placeShown('aboutus');
-    toggleSlideBar();
+    const h = await start();
+    h.router.showScreen('aboutus');
+    h.frame.toggleSlideBar();
     await stepBack();
-    expect(isSlideBarOpen()).toBe(false);
+    expect(h.frame.isSlideBarOpen()).toBe(false);
     expect(location.hash).toBe('#aboutus');
     await stepBack();
-    expect(opened).toEqual(['products']);
+    expect(h.calls).toEqual(['screen aboutus', 'screen products']);
     expect(shell.exitApp).not.toHaveBeenCalled();
     backButton(false);
     expect(shell.exitApp).toHaveBeenCalledOnce();
@@ -241,10 +232,15 @@ describe('the back button and links into the app', () => {
 
   it('a link that starts the app opens its product over the list; one followed while it runs, its screen', async () => {
     shell.launchUrl = 'https://shop.example.com/app/#product/12';
-    await start();
-    expect(opened).toEqual(['product 12']);
+    const h = await freshHistory();
+    const platform = await import('../../../src/platform/index.ts');
+    const native = await import('../../../src/platform/native.ts');
+    platform.setPlatform(native.nativePlatform());
+    await h.start.startHistory();
+    h.listArrives();
+    expect(h.calls).toEqual(['details 12']);
     shell.appListeners.appUrlOpen({ url: 'https://shop.example.com/app/#aboutus' });
-    expect(opened).toEqual(['product 12', 'aboutus']);
+    expect(h.calls).toEqual(['details 12', 'close details', 'screen aboutus']);
     expect(location.hash).toBe('#aboutus');
   });
 
