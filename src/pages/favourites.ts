@@ -1,16 +1,17 @@
 // The favourites screen: the products the customer keeps, the latest first, as the list's own tiles
-// with their usual controls. A product the store no longer offers keeps its place, shown as such,
-// with its heart to let it go.
+// with their usual controls. Those the store no longer offers are listed under them, each with its
+// heart to let it go.
 
 import '../styles/favourites.css';
-import { isListed, isOrderingMode, productRecord } from '../service/profile.ts';
+import { isListed, type ProductRecord, productRecord } from '../service/profile.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
-import { readCart } from '../storage/cart.ts';
 import { readFavourites } from '../storage/favourites.ts';
 import { el, replaceContent } from '../ui/dom.ts';
 import { screenHeading } from '../ui/focus.ts';
 import { favouriteToggle } from './products/favourite-toggle.ts';
-import { bindTileHandlers, listLayout, productTile } from './products/list.ts';
+import { listLayout } from './products/list.ts';
+import { PRODUCT_LIST_CLASS } from './products/list-element.ts';
+import { productTiles } from './products/tile-list.ts';
 
 export function favourites_makePage(): void {
   favourites_header();
@@ -23,42 +24,40 @@ export function favourites_header(): void {
 }
 
 export function favourites_body(): void {
-  const cart = readCart();
-  const ordering = isOrderingMode();
-  const tiles = readFavourites().map((productSeq) => {
+  const offered: ProductRecord[] = [];
+  const gone: string[] = [];
+  for (const productSeq of readFavourites()) {
     const record = productRecord(productSeq);
-    return record !== undefined && isListed(record)
-      ? productTile(record, cart, ordering)
-      : unavailableTile(productSeq);
-  });
-  const heading = screenHeading('Favourites', { className: 'favourites__heading' });
-  if (tiles.length === 0) {
-    replaceContent(
+    if (record !== undefined && isListed(record)) offered.push(record);
+    else gone.push(productSeq);
+  }
+  const layout = listLayout();
+  // The list's own element, so a details view opened from a tile hides it and brings it back as it was.
+  const screen = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${layout} favourites` });
+  screen.append(screenHeading('Favourites', { className: 'product-list__heading' }));
+  if (offered.length === 0 && gone.length === 0)
+    screen.append(
       el(
-        'section',
-        { class: 'favourites' },
-        heading,
-        el(
-          'p',
-          { class: 'favourites__empty' },
-          'No favourites yet. Tap the heart on a product to keep it here.',
-        ),
+        'p',
+        { class: 'favourites__empty' },
+        'No favourites yet. Tap the heart on a product to keep it here.',
       ),
     );
-    return;
-  }
-  const list = el('div', { class: `product-list product-list--${listLayout()}` }, ...tiles);
-  bindTileHandlers(list);
-  replaceContent(el('section', { class: 'favourites' }, heading, list));
+  const tiles = productTiles(layout);
+  tiles.append(offered);
+  screen.append(tiles.element);
+  if (gone.length > 0) screen.append(el('ul', { class: 'favourites__gone' }, ...gone.map(goneRow)));
+  replaceContent(screen);
+  tiles.start();
 }
 
-function unavailableTile(productSeq: string): HTMLElement {
-  const text = el('p', { class: 'product-tile__name' }, 'Product no longer available');
-  const tile = el(
-    'div',
-    { class: 'product-tile product-tile--unavailable', 'data-product-seq': productSeq },
+/** A favourite the store no longer offers: said so, with its heart. */
+function goneRow(productSeq: string): HTMLLIElement {
+  const text = el('span', { class: 'favourites__gone-text' }, 'Product no longer available');
+  return el(
+    'li',
+    { class: 'favourites__gone-row', 'data-product-seq': productSeq },
     text,
+    favouriteToggle(productSeq, text),
   );
-  tile.append(favouriteToggle(productSeq, text));
-  return tile;
 }

@@ -89,16 +89,19 @@ test('hearts on tiles and in the details view keep products, latest first, on th
   await expect(page.locator('.product-list')).toBeVisible();
 });
 
-test('a product that left the store shows as unavailable, and its heart lets it go', async ({ page }) => {
+test('a product that left the store shows as no longer available, and its heart lets it go', async ({
+  page,
+}) => {
   await storeBeforeStart(page, JSON.stringify(['9999', '101']));
   await openApp(page);
   await openFavourites(page);
-  const gone = tile(page, 9999);
+  // Listed under the tiles of those still offered.
+  const gone = favouritesScreen(page).locator('.favourites__gone-row[data-product-seq="9999"]');
   await expect(gone).toContainText('Product no longer available');
-  await expect(gone).toHaveClass(/product-tile--unavailable/);
+  await expect(favouritesScreen(page).locator('.product-tile')).toHaveCount(1);
   await expect(tile(page, 101).locator('.product-tile__name')).toBeVisible();
-  await heart(page, 9999).click();
-  await expect(heart(page, 9999)).toHaveAttribute('aria-pressed', 'false');
+  await gone.getByRole('button', { name: 'Favourite' }).click();
+  await expect(gone.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
   expect(JSON.parse((await stored(page))!)).toEqual(['101']);
 });
 

@@ -9,6 +9,7 @@ import type { Db } from '../../store-service/db.ts';
 import { APP_INFO_FIELDS } from '../../store-service/profile.ts';
 import { type ProductDefinition, seedStore } from '../../store-service/seed.ts';
 import { APP_ORIGIN, expect, test, withStoreSetup } from './fixtures.ts';
+import { listedCount } from './helpers.ts';
 import { installMarker, PAYLOADS } from './hostile-payloads.ts';
 
 const MOBILE = '9876543210';
@@ -141,12 +142,31 @@ test.describe('every payload in every product, category and order field', () => 
       [MOBILE, P] as const,
     );
     await page.goto('/');
-    await expect(page.locator('.product-tile')).toHaveCount(P);
+    await expect.poll(() => listedCount(page.locator('.product-tile'))).toBe(P);
     return watch;
+  }
+
+  /** Scrolls the list until the page holds its tile at `index`, and gives that tile. */
+  async function tileAt(page: Page, index: number) {
+    const tile = page.locator(`.product-tile[aria-posinset="${index + 1}"]`);
+    await page.locator('#content').evaluate(async (area, n) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const bottom = () => area.scrollHeight - area.clientHeight;
+      while (
+        area.querySelector(`.product-tile[aria-posinset="${n}"]`) === null &&
+        area.scrollTop < bottom()
+      ) {
+        area.scrollTop += area.clientHeight;
+        await frame();
+      }
+    }, index + 1);
+    return tile;
   }
 
   test('the product list: names, descriptions, prices and pictures on the tiles', async ({ page }) => {
     const { errors } = await openStore(page);
+    // The page holds the tiles near the view: every tile comes into it, picture and all, on the way down.
+    await expect(await tileAt(page, P - 1)).toBeAttached();
     await page.locator('#content').evaluate((area) => area.scrollTo(0, area.scrollHeight));
     await expectNothingRan(page, errors, 'product list');
     walked.push(
@@ -184,7 +204,7 @@ test.describe('every payload in every product, category and order field', () => 
     const { errors } = await openStore(page);
     for (let i = 0; i < P; i++) {
       // Taps go to the element itself: an inline style may lay a store's text over the page.
-      await page.locator('.product-tile').nth(i).locator('.product-tile__frame').dispatchEvent('click');
+      await (await tileAt(page, i)).locator('.product-tile__frame').dispatchEvent('click');
       await expect(page.locator('.product-details')).toHaveCount(1);
       await page.locator('#back-arrow').dispatchEvent('click');
       await expect(page.locator('.product-details')).toHaveCount(0);
