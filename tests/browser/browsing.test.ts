@@ -326,9 +326,11 @@ test.describe('a long list', () => {
     await expect(last).toBeInViewport();
     await expect(last.locator('img')).toHaveAttribute('src', /\/udb\/pics\//);
 
-    // Its "+" kept focus all the way, on the page; Tab goes on from it to the next tile, which comes
-    // into view with it.
+    // Its "+" kept focus all the way, on the page; Tab goes on from it, past the tile's heart, to the
+    // next tile, which comes into view with it.
     await expect(third.getByRole('button', { name: '+' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(third.getByRole('button', { name: 'Favourite' })).toBeFocused();
     await page.keyboard.press('Tab');
     const fourth = page.locator('.product-tile[aria-posinset="4"]');
     await expect(fourth.locator('.product-tile__name')).toBeFocused();
