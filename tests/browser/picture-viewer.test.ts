@@ -50,6 +50,8 @@ async function touchPath(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= steps; i++)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+  await new Promise((rest) => setTimeout(rest, 150));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(1) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -102,9 +104,7 @@ test('by touch: a tap opens the picture full screen; double tap and pinch zoom, 
   await expect(picture(page)).toHaveAttribute('src', /\/p101-2\.svg$/);
   await touchPath(cdp, [{ from: [60, 500], to: [320, 490] }]);
   await expect(viewer(page)).toHaveAccessibleName(`Picture 1 of 4, ${NAME}`);
-  // The arrows too; a small drag is no swipe. (The browser takes a tap that comes right after a fast
-  // swipe as that swipe's end, so this one waits a moment.)
-  await page.waitForTimeout(500);
+  // The arrows too; a small drag is no swipe.
   await viewer(page).getByRole('button', { name: 'Next picture' }).tap();
   await expect(viewer(page)).toHaveAccessibleName(`Picture 2 of 4, ${NAME}`);
   await touchPath(cdp, [{ from: [200, 500], to: [180, 500] }]);
