@@ -4,11 +4,12 @@
 // one into the database, `--export` writes one. Picture and attachment references may be paths of
 // local files, relative to the catalogue file: importing copies them into the database.
 
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, extname, join, relative, resolve } from 'node:path';
+import { mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { PRODUCT_COLUMNS, type ProductRow as ServedProductRow } from './commands/catalogue.ts';
 import { type Db, inTransaction } from './db.ts';
 import { isSafeFileName } from './fields.ts';
+import { isOfType, PICTURE_NAMES, PICTURE_TYPES } from './picture-types.ts';
 import { APP_INFO_FIELDS, WEBSITE_CONFIG_FIELDS } from './profile.ts';
 import {
   type CategoryDefinition,
@@ -30,15 +31,11 @@ export class CatalogueFileError extends Error {
   }
 }
 
-const FILE_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.svg': 'image/svg+xml',
-};
+/**
+ * Deeper than any catalogue goes (the file, prod, a product, its specifications, one of them: five),
+ * and far short of where walking the values would run out of stack.
+ */
+const MAX_NESTING = 32;
 
 /** The product record's fields, and the category the catalogue file adds. */
 const PRODUCT_FIELDS = new Set(['category', ...PRODUCT_COLUMNS.split(/,\s*/)]);
@@ -75,6 +72,11 @@ export function readCatalogueFile(path: string): { store: StoreDefinition; warni
   } catch (error) {
     throw new CatalogueFileError([`Cannot read ${path}: ${(error as Error).message}`]);
   }
+  const deep = lineNestedDeeper(text, MAX_NESTING);
+  if (deep !== undefined)
+    throw new CatalogueFileError([
+      `${path}: values are nested more than ${MAX_NESTING} deep (line ${deep}): a catalogue file needs five levels at most`,
+    ]);
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -95,9 +97,12 @@ class CatalogueReader {
   private readonly copied = new Map<string, StoreFile>();
   private seq = 0;
   private readonly folder: string;
+  /** The folder with its links followed: every file must really lie in it. */
+  private readonly realFolder: string;
 
   constructor(folder: string) {
     this.folder = folder;
+    this.realFolder = realpathSync(folder);
   }
 
   store(data: unknown, categoryOrder: string[]): StoreDefinition {
@@ -287,32 +292,53 @@ class CatalogueReader {
     }
   }
 
-  /** Reads a local file for the store, named after it (or as given) and unique in its folder. */
+  /**
+   * Reads a local file for the store, named after it (or as given) and unique in its folder. Only
+   * files inside the catalogue file's folder are read, links followed, and only pictures whose bytes
+   * are of the type their name says.
+   */
   private localFile(
     folder: StoreFile['folder'],
     reference: string,
     label: string,
     givenName?: string,
   ): StoreFile | undefined {
-    const path = resolve(this.folder, reference.trim());
-    const known = this.copied.get(`${folder}:${path}`);
-    if (known && !givenName) return known;
-    const contentType = FILE_TYPES[extname(path).toLowerCase()];
-    if (!contentType) {
-      this.problems.push(`${label}: ${reference} is not a picture (${Object.keys(FILE_TYPES).join(' ')})`);
+    const problem = (text: string) => {
+      this.problems.push(`${label}: ${text}`);
       return undefined;
+    };
+    const ref = reference.trim();
+    if (isAbsolute(ref))
+      return problem(`${reference} is an absolute path: name files relative to the catalogue file`);
+    const path = resolve(this.folder, ref);
+    if (!isInside(this.folder, path)) return problem(`${reference} lies outside the catalogue file's folder`);
+    const contentType = PICTURE_TYPES[extname(path).toLowerCase()];
+    if (!contentType)
+      return problem(`${reference} is not a picture (${Object.keys(PICTURE_TYPES).join(' ')})`);
+    let real: string;
+    try {
+      real = realpathSync(path);
+      if (!statSync(real).isFile()) throw new Error('not a file');
+    } catch {
+      return problem(`no file at ${reference} (looked for ${path})`);
     }
+    if (!isInside(this.realFolder, real))
+      return problem(`${reference} is a link to a file outside the catalogue file's folder`);
+    const known = this.copied.get(`${folder}:${real}`);
+    if (known && !givenName) return known;
     let body: Buffer;
     try {
-      if (!statSync(path).isFile()) throw new Error('not a file');
-      body = readFileSync(path);
-    } catch {
-      this.problems.push(`${label}: no file at ${reference} (looked for ${path})`);
-      return undefined;
+      body = readFileSync(real);
+    } catch (error) {
+      return problem(`cannot read ${reference}: ${(error as Error).message}`);
     }
+    if (!isOfType(contentType, body))
+      return problem(
+        `${reference} is named as ${PICTURE_NAMES[contentType]} but its bytes are of another kind`,
+      );
     const file = { folder, name: givenName ?? this.freeName(folder, basename(path)), contentType, body };
     this.files.set(`${folder}/${file.name}`, file);
-    this.copied.set(`${folder}:${path}`, file);
+    this.copied.set(`${folder}:${real}`, file);
     return file;
   }
 
@@ -329,6 +355,12 @@ class CatalogueReader {
       if (!this.files.has(`${folder}/${name}`)) return name;
     }
   }
+}
+
+/** Whether `path` lies in the folder `root` (in it or below, not the folder itself). */
+function isInside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 }
 
 /**
@@ -436,6 +468,31 @@ export function exportCatalogue(db: Db, seq: number, path: string): { products: 
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, `${text}\n`);
   return { products: products.length, files: files.length };
+}
+
+/**
+ * The line on which a JSON text first nests arrays and objects deeper than `limit`, or undefined.
+ * One pass with a counter, so no depth of nesting can exhaust the stack.
+ */
+function lineNestedDeeper(text: string, limit: number): number | undefined {
+  let depth = 0;
+  let line = 1;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (char === '\n') line++;
+    if (inString) {
+      if (char === '\\') i++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === '{' || char === '[') {
+      if (++depth > limit) return line;
+    } else if (char === '}' || char === ']') {
+      depth--;
+    }
+  }
+  return undefined;
 }
 
 /**

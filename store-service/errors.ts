@@ -1,7 +1,7 @@
 // Every failure the service answers is a short "ERROR::…::" text: refusals by the commands, bad URLs,
 // unknown paths, oversized headers and half-sent requests alike. Stack traces stay in the log.
 
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BODY_LIMIT } from './form.ts';
@@ -25,7 +25,15 @@ function isDatabaseBusy(error: FastifyError & { errcode?: unknown }): boolean {
   return primary === SQLITE_BUSY || primary === SQLITE_LOCKED;
 }
 
-export function errorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+/**
+ * The rest of a refused request's body is read, and dropped, up to this size before the reply goes:
+ * closing a connection with bytes still unread resets it, and a client still sending then loses
+ * the reply. Past it the reply goes at once.
+ */
+const DRAIN_LIMIT = 16 * 1024 * 1024;
+
+export async function errorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  await restOfBody(request.raw);
   // Another process holds the database's write lock: say so at once rather than queue every request.
   if (isDatabaseBusy(error)) {
     return reply.code(503).type(TEXT).header('retry-after', '1').send(BUSY);
@@ -39,6 +47,31 @@ export function errorReply(error: FastifyError, request: FastifyRequest, reply: 
     .code(status)
     .type(TEXT)
     .send(`ERROR::${publicMessage(error)}::`);
+}
+
+/** Resolves once the body has arrived (and is dropped), or DRAIN_LIMIT bytes of it, or the client left. */
+function restOfBody(raw: IncomingMessage): Promise<void> {
+  if (
+    raw.complete ||
+    raw.readableEnded ||
+    raw.destroyed ||
+    Number(raw.headers['content-length']) > DRAIN_LIMIT
+  ) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    let seen = 0;
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_LIMIT) done();
+    };
+    const done = () => {
+      raw.off('data', onData).off('end', done).off('error', done).off('close', done);
+      resolve();
+    };
+    raw.on('data', onData).once('end', done).once('error', done).once('close', done);
+    raw.resume();
+  });
 }
 
 function publicMessage(error: FastifyError): string {

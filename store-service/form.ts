@@ -36,8 +36,16 @@ const PARSE_OPTIONS: qs.IParseOptions = {
   decoder: decodeFormText,
 };
 
-/** Takes form bodies on every route of `app`; any other body type gets 415. */
+/** Takes form bodies on every route of `app`; any other body type, or an encoded body, gets 415. */
 export function takeFormBodies(app: FastifyInstance): void {
+  // The app never compresses what it sends, and taking gzip would let a small body unpack to a large one.
+  app.addHook('preParsing', async (request, reply) => {
+    const encoding = request.headers['content-encoding']?.trim().toLowerCase();
+    if (encoding !== undefined && encoding !== '' && encoding !== 'identity') {
+      reply.header('accept-encoding', 'identity');
+      throw failure(415, 'Unsupported body: send the fields without a Content-Encoding');
+    }
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -1,21 +1,31 @@
-// Who may talk to the service. Cross-origin requests to the service paths are taken only from the
+// Who may talk to the service. Cross-origin requests to the service routes are taken only from the
 // origins it is told to serve (another page could otherwise read replies, or place orders and send
 // codes in a visitor's name); and while it listens on loopback, a request naming any host but its own
 // is refused, so a DNS name rebound to 127.0.0.1 reaches nothing.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { TEXT } from './errors.ts';
 
 /** The native shell's web view, on Android and on iOS. */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
 
-export interface OriginsOptions {
-  /** The service paths, the only ones CORS applies to. */
-  paths: readonly string[];
+export interface CallerRules {
   /** Origins allowed besides the service's own addresses. */
   allowOrigins: readonly string[];
   /** Where the service listens, once it does; undefined for a service that is only injected into. */
   listening: () => { host: string; port: number } | undefined;
+}
+
+export interface CallerChecks {
+  /** onRequest hook for every route: the Host check. */
+  checkHost(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+  /**
+   * onRequest hook of the service routes themselves, so it applies to whatever form of the path the
+   * router matched (percent escapes, a request line in absolute form): the Origin check.
+   */
+  checkOrigin(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+  /** The OPTIONS handler of the service routes. */
+  preflight(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
@@ -32,9 +42,23 @@ export function ownHosts(host: string, port: number): Set<string> {
   return hosts;
 }
 
-/** Adds the checks to every route of `app` (called on the root instance, not registered as a plugin). */
-export function guardOrigins(app: FastifyInstance, opts: OriginsOptions): void {
-  const servicePaths = new Set(opts.paths);
+/**
+ * The hosts a request names, lower-cased: its Host header and, for a request line in absolute form
+ * (`POST http://host/path`), the authority there, which HTTP says takes the place of Host.
+ */
+function namedHosts(request: FastifyRequest): string[] {
+  const names = [(request.headers.host ?? '').toLowerCase()];
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(request.url)) {
+    try {
+      names.push(new URL(request.url).host);
+    } catch {
+      names.push('');
+    }
+  }
+  return names;
+}
+
+export function callerChecks(rules: CallerRules): CallerChecks {
   // Worked out once for the address the service listens on, not on every request.
   let hostsAt: { at: { host: string; port: number }; hosts: Set<string> } | undefined;
   function hosts(at: { host: string; port: number }): Set<string> {
@@ -43,37 +67,38 @@ export function guardOrigins(app: FastifyInstance, opts: OriginsOptions): void {
   }
 
   function allowed(origin: string): boolean {
-    if (opts.allowOrigins.includes(origin)) return true;
-    const at = opts.listening();
+    if (rules.allowOrigins.includes(origin)) return true;
+    const at = rules.listening();
     return at !== undefined && origin.startsWith('http://') && hosts(at).has(origin.slice('http://'.length));
   }
 
-  app.addHook('onRequest', async (request, reply) => {
-    const at = opts.listening();
-    if (at && isLoopback(at.host) && !hosts(at).has(request.headers.host ?? '')) {
-      return refuse(reply, 403, 'Unknown host');
-    }
-    if (!servicePaths.has(request.url.split('?')[0]!)) return;
+  return {
+    async checkHost(request, reply) {
+      const at = rules.listening();
+      if (!at || !isLoopback(at.host)) return;
+      const own = hosts(at);
+      if (!namedHosts(request).every((name) => own.has(name))) return refuse(reply, 403, 'Unknown host');
+    },
 
-    const origin = request.headers.origin;
-    if (origin !== undefined) {
+    async checkOrigin(request, reply) {
+      const origin = request.headers.origin;
+      if (origin === undefined) return;
       if (!allowed(origin)) return refuse(reply, 403, 'Origin not allowed');
       reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    }
-    if (request.method === 'OPTIONS') return preflight(request, reply);
-  });
-}
+    },
 
-function preflight(request: FastifyRequest, reply: FastifyReply) {
-  if (request.headers['access-control-request-method'] !== 'POST') {
-    return refuse(reply, 400, 'Only POST requests may be sent here');
-  }
-  return reply
-    .code(204)
-    .header('access-control-allow-methods', 'POST')
-    .header('access-control-allow-headers', 'content-type, accept')
-    .header('access-control-max-age', '600')
-    .send();
+    preflight(request, reply) {
+      if (request.headers['access-control-request-method'] !== 'POST') {
+        return refuse(reply, 400, 'Only POST requests may be sent here');
+      }
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'POST')
+        .header('access-control-allow-headers', 'content-type, accept')
+        .header('access-control-max-age', '600')
+        .send();
+    },
+  };
 }
 
 function refuse(reply: FastifyReply, status: number, message: string) {

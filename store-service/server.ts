@@ -11,13 +11,14 @@ import { orderCommands } from './commands/orders.ts';
 import { otpCommands } from './commands/otp.ts';
 import { sessionCommands } from './commands/session.ts';
 import { compressReplies } from './compression.ts';
+import { limitConnections } from './connections.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { answerErrorsAsText, clientErrorReply, errorReply } from './errors.ts';
 import { storeFiles } from './files.ts';
 import { takeFormBodies } from './form.ts';
 import { createHooks, type LoggedRequest, type StoreHooks } from './hooks.ts';
-import { guardOrigins, SHELL_ORIGINS } from './origins.ts';
+import { callerChecks, SHELL_ORIGINS } from './origins.ts';
 import { serviceRoutes } from './service-routes.ts';
 import { createConsoleSms, type SmsSender } from './sms.ts';
 
@@ -26,8 +27,6 @@ export { BODY_LIMIT } from './form.ts';
 
 /** A request must arrive whole within this time; an idle connection is closed after it too. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-/** Open connections past this are refused, so slow clients cannot use up the descriptors. */
-export const MAX_CONNECTIONS = 512;
 
 export interface StoreServiceOptions {
   /** Database file; ignored when `db` is given. Defaults to ./data/store.db; ':memory:' for tests. */
@@ -88,15 +87,15 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
     clientErrorHandler: clientErrorReply,
     frameworkErrors: errorReply,
   });
-  app.server.maxConnections = MAX_CONNECTIONS;
+  limitConnections(app.server);
   app.server.headersTimeout = timeout;
   answerErrorsAsText(app);
   takeFormBodies(app);
-  guardOrigins(app, {
-    paths: [PRODUCT_SERVICE, GENERAL_SERVICE],
+  const callers = callerChecks({
     allowOrigins: [...SHELL_ORIGINS, ...(options.allowOrigins ?? [])],
     listening: () => listening,
   });
+  app.addHook('onRequest', callers.checkHost);
   compressReplies(app);
 
   const services: Record<string, CommandTable> = {
@@ -112,7 +111,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
     [GENERAL_SERVICE]: sessionCommands(),
   };
 
-  app.register(serviceRoutes, { services, hooks, requests, closing: closing.signal });
+  app.register(serviceRoutes, { services, hooks, requests, closing: closing.signal, callers });
   app.register(storeFiles, { db });
   app.register(builtApp, { appDir: options.appDir ?? DEFAULT_APP_DIR });
 

@@ -1,5 +1,6 @@
-// The two service paths: each POST names its command in `cmd`. Test hooks, when a test turns them
-// on, act here, before the command runs, so they apply to every command alike.
+// The two service paths: each POST names its command in `cmd`. The origin check is a hook of these
+// routes, so it guards whatever form of a path the router took for them. Test hooks, when a test
+// turns them on, act here, before the command runs, so they apply to every command alike.
 
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -8,6 +9,7 @@ import { TEXT } from './errors.ts';
 import { failure, requireFields } from './fields.ts';
 import type { FormBody } from './form.ts';
 import { hookFor, type LoggedRequest, logRequest, type StoreHooks } from './hooks.ts';
+import type { CallerChecks } from './origins.ts';
 
 export interface ServiceRoutesOptions {
   /** Path to the commands it serves. */
@@ -17,12 +19,16 @@ export interface ServiceRoutesOptions {
   requests: LoggedRequest[] | undefined;
   /** Aborted when the service closes, ending delays that are still waiting. */
   closing: AbortSignal;
+  /** The origin check and the preflight of these routes. */
+  callers: CallerChecks;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function serviceRoutes(app: FastifyInstance, opts: ServiceRoutesOptions, done: () => void): void {
-  const { hooks, requests, closing } = opts;
+  const { hooks, requests, closing, callers } = opts;
+  // Registered as a plugin (encapsulated): this hook runs on these routes and no others.
+  app.addHook('onRequest', callers.checkOrigin);
 
   for (const [path, commands] of Object.entries(opts.services)) {
     app.post(path, async (request, reply) => {
@@ -43,6 +49,7 @@ export function serviceRoutes(app: FastifyInstance, opts: ServiceRoutesOptions, 
       const result = run(commands, body, { address: request.ip });
       return reply.type(result.json ? JSON_TYPE : TEXT).send(result.body);
     });
+    app.options(path, callers.preflight);
     app.get(path, (_request, reply) =>
       reply.code(405).type(TEXT).send('ERROR::Send service requests with POST::'),
     );

@@ -1,8 +1,35 @@
 // @vitest-environment node
+import { connect } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { scalar } from '../../../store-service/db.ts';
 import { startService } from './harness.ts';
+
+/**
+ * Writes a whole request, head and body, as a simple client does before it reads the reply, and
+ * reports everything it was answered, any error the connection ended with and whether the service
+ * closed it cleanly (end of stream rather than a reset).
+ */
+function sendWhole(base: string, head: string, body: Buffer) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ answer: string; error?: string; cleanClose: boolean }>((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    let error: string | undefined;
+    let cleanClose = false;
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('end', () => {
+      cleanClose = true;
+      socket.end();
+    });
+    socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+    socket.on('close', () => resolve({ answer, error, cleanClose }));
+    socket.write(head);
+    socket.write(body);
+  });
+}
 
 describe('bad requests get a short ERROR:: text and never a stack trace', () => {
   it.each([
@@ -99,6 +126,58 @@ describe('bad requests get a short ERROR:: text and never a stack trace', () => 
       status: 413,
       body: 'ERROR::Request body too large: the limit is 128 KiB::',
     });
+  });
+
+  it.each([
+    { name: '10 MB with its length', chunked: false },
+    { name: '10 MB in chunks', chunked: true },
+  ])(
+    'answers a body of $name with 413 that the client reads whole, then closes cleanly',
+    async ({ chunked }) => {
+      const { service } = startService();
+      const base = await service.listen(0);
+      const { host } = new URL(base);
+      const data = Buffer.from(`cmd=getAppInfo&seq=798&pad=${'a'.repeat(10 * 1024 * 1024)}`);
+      const body = chunked
+        ? Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n0\r\n\r\n')])
+        : data;
+      const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${data.length}`;
+      const head = `POST ${PRODUCT_SERVICE} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded\r\n${length}\r\n\r\n`;
+      const res = await sendWhole(base, head, body);
+      expect(res.error).toBeUndefined();
+      expect(res.cleanClose).toBe(true);
+      expect(res.answer).toMatch(/^HTTP\/1.1 413 [\s\S]*\r\nconnection: close\r\n/i);
+      expect(res.answer).toMatch(/\r\n\r\nERROR::Request body too large: the limit is 128 KiB::$/);
+    },
+  );
+
+  it.each(['gzip', 'br', 'deflate', ' GZIP ', 'gzip, identity'])(
+    'refuses a body sent with Content-Encoding %j with 415, naming what it takes',
+    async (encoding) => {
+      const { service } = startService();
+      const res = await service.app.inject({
+        method: 'POST',
+        url: PRODUCT_SERVICE,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': encoding },
+        payload: gzipSync('cmd=getAppInfo&seq=798'),
+      });
+      expect(res).toMatchObject({
+        statusCode: 415,
+        body: 'ERROR::Unsupported body: send the fields without a Content-Encoding::',
+      });
+      expect(res.headers['accept-encoding']).toBe('identity');
+    },
+  );
+
+  it('takes a body whose Content-Encoding says it is not encoded', async () => {
+    const { service } = startService();
+    const res = await service.app.inject({
+      method: 'POST',
+      url: PRODUCT_SERVICE,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-encoding': 'identity' },
+      payload: 'cmd=getAppInfo&seq=798',
+    });
+    expect(res.statusCode).toBe(200);
   });
 
   it('takes as many fields as fit in the body limit', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -160,6 +160,16 @@ describe('export and import of a store catalogue', () => {
       smallStore({ website_config: { logo: 'notes.txt' } }),
       /^website_config\.logo: notes\.txt is not a picture/,
     ],
+    [
+      'lists nested 200,000 deep',
+      `{"seq": 812,\n"x": ${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+      /bad\.json: values are nested more than 32 deep \(line 2\)/,
+    ],
+    [
+      'categories nested 200,000 deep',
+      `{"seq": 812, "categories": ${'{"a":'.repeat(200_000)}1${'}'.repeat(200_000)}}`,
+      /bad\.json: values are nested more than 32 deep \(line 1\)/,
+    ],
   ])('refuses %s, naming the field and the product, and imports nothing', (_, content, message) => {
     const dir = tempDir();
     const { service } = startService();
@@ -210,4 +220,141 @@ describe('export and import of a store catalogue', () => {
       /bad\.json: nothing was imported\.\n( {2}.*\n)* {2}prod 5: name: every product needs a name\n/,
     );
   }, 60_000);
+});
+
+// One file of each picture type, as small as its signature allows.
+const PICTURES: Record<string, Buffer> = {
+  png: PNG,
+  jpg: Buffer.from('ffd8ffe000104a46494600', 'hex'),
+  gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+  webp: Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8L', 'latin1'),
+  avif: Buffer.from('\x00\x00\x00\x1cftypmif1\x00\x00\x00\x00mif1avifmiaf', 'latin1'),
+  svg: Buffer.from(
+    '\uFEFF<?xml version="1.0"?>\n<!-- drawn by hand -->\n<svg xmlns="http://www.w3.org/2000/svg"/>',
+  ),
+};
+
+describe('a catalogue reads only its own folder, and only pictures', () => {
+  /**
+   * A catalogue folder (store/) with a picture of each kind, a link inside it, links out of it, and
+   * a folder beside it (outside/) holding a real picture; returns the folder.
+   */
+  function catalogueFolder(): string {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'store', 'pictures'), { recursive: true });
+    mkdirSync(join(dir, 'outside'));
+    writeFileSync(join(dir, 'outside', 'secret.png'), PNG);
+    for (const [ext, bytes] of Object.entries(PICTURES))
+      writeFileSync(join(dir, 'store', 'pictures', `p.${ext}`), bytes);
+    symlinkSync(join(dir, 'store', 'pictures', 'p.png'), join(dir, 'store', 'alias.png'));
+    symlinkSync('/etc/passwd', join(dir, 'store', 'passwd.png'));
+    symlinkSync('../outside/secret.png', join(dir, 'store', 'secret.png'));
+    symlinkSync(join(dir, 'outside'), join(dir, 'store', 'linked'));
+    return join(dir, 'store');
+  }
+
+  function importFrom(folder: string, content: unknown) {
+    const { service } = startService();
+    const file = writeJson(folder, 'shop.json', content);
+    try {
+      importCatalogueFile(service.db, file, false);
+      return { service, problems: [] as string[] };
+    } catch (error) {
+      if (!(error instanceof CatalogueFileError)) throw error;
+      return { service, problems: error.problems };
+    }
+  }
+
+  it.each([
+    ['a path up and out', 'profilepic', '../outside/secret.png', /lies outside the catalogue file's folder$/],
+    ['a path in and back out', 'profilepic', 'pictures/../../outside/secret.png', /lies outside/],
+    ['an absolute path', 'profilepic', '/etc/passwd.png', /is an absolute path/],
+    ['an absolute path to a picture', 'profilepic', '<outside>/secret.png', /is an absolute path/],
+    ['a link to the password file', 'profilepic', 'passwd.png', /is a link to a file outside/],
+    ['a link to a picture outside', 'profilepic', 'secret.png', /is a link to a file outside/],
+    ['a linked folder outside', 'profilepic', 'linked/secret.png', /is a link to a file outside/],
+    [
+      'a picture list entry going out',
+      'pimages',
+      ['pictures/p.png', '../outside/secret.png'],
+      /lies outside/,
+    ],
+  ])('refuses %s, naming the product and the field, and imports nothing', (_, field, reference, message) => {
+    const folder = catalogueFolder();
+    const outside = join(folder, '..', 'outside');
+    const ref = JSON.parse(JSON.stringify(reference).replaceAll('<outside>', outside));
+    const { service, problems } = importFrom(
+      folder,
+      smallStore({ website_config: {}, prod: { '7': { name: 'Sencha', [field]: ref } } }),
+    );
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^prod 7 \\(Sencha\\): ${field}(\\[1\\])?: `));
+    expect(problems[0]).toMatch(message);
+    expect(storeExists(service.db, 812)).toBe(false);
+  });
+
+  it.each([
+    [
+      'a website_config picture',
+      { website_config: { logo: 'passwd.png' } },
+      /^website_config\.logo: passwd\.png is a link/,
+    ],
+    [
+      'a files entry going out',
+      { files: { 'pics/x.png': '../outside/secret.png' } },
+      /^files\.pics\/x\.png: \.\.\/outside\/secret\.png lies outside/,
+    ],
+    [
+      'a files entry that is a link out',
+      { files: { 'attachment/y.png': 'passwd.png' } },
+      /^files\.attachment\/y\.png: passwd\.png is a link/,
+    ],
+  ])('refuses %s the same way', (_, extra, message) => {
+    const { service, problems } = importFrom(
+      catalogueFolder(),
+      smallStore({ website_config: {}, prod: {}, ...extra }),
+    );
+    expect(problems).toEqual([expect.stringMatching(message)]);
+    expect(storeExists(service.db, 812)).toBe(false);
+  });
+
+  it('takes links and dot segments that stay inside the folder, and every type by its own bytes', async () => {
+    const folder = catalogueFolder();
+    const pictures = Object.keys(PICTURES).map((ext) => `pictures/p.${ext}`);
+    const { service, problems } = importFrom(
+      folder,
+      smallStore({
+        website_config: { logo: 'alias.png' },
+        prod: { '7': { name: 'Sencha', profilepic: 'pictures/../pictures/p.png', pimages: pictures } },
+      }),
+    );
+    expect(problems).toEqual([]);
+    const logo = await service.app.inject({ url: '/udb/attachment/812/alias.png' });
+    expect(logo.rawPayload).toEqual(PNG);
+  });
+
+  it.each(Object.keys(PICTURES))('refuses a .%s file whose bytes are of another kind', (ext) => {
+    const folder = catalogueFolder();
+    const others = [
+      ...Object.entries(PICTURES)
+        .filter(([other]) => other !== ext)
+        .map(([, bytes]) => bytes),
+      Buffer.from('root:x:0:0:root:/root:/bin/sh\n'),
+      Buffer.from('<html><body><svg></svg></body></html>'),
+    ];
+    for (const [i, bytes] of others.entries()) writeFileSync(join(folder, `fake-${i}.${ext}`), bytes);
+    const { service, problems } = importFrom(
+      folder,
+      smallStore({
+        website_config: {},
+        prod: { '7': { name: 'Sencha', pimages: others.map((_, i) => `fake-${i}.${ext}`) } },
+      }),
+    );
+    expect(problems).toHaveLength(others.length);
+    for (const problem of problems)
+      expect(problem).toMatch(
+        /^prod 7 \(Sencha\): pimages\[\d\]: fake-\d\.\w+ is named as \w+ but its bytes are of another kind$/,
+      );
+    expect(storeExists(service.db, 812)).toBe(false);
+  });
 });

@@ -12,7 +12,7 @@ import { seedDemoStores } from '../../../store-service/demo/stores.ts';
 import { escapedLogStream } from '../../../store-service/log-text.ts';
 import { seedStore } from '../../../store-service/seed.ts';
 import { createConsoleSms } from '../../../store-service/sms.ts';
-import { startService, tempDir } from './harness.ts';
+import { raw, rawRequest, startService, tempDir } from './harness.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const ORDER =
@@ -42,19 +42,6 @@ function exchange(
       req.end(options.body);
     },
   );
-}
-
-/** Writes raw bytes on a fresh connection and returns everything the service answers until it closes. */
-function raw(base: string, bytes: string): Promise<string> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.write(bytes));
-    let answer = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk) => (answer += chunk));
-    socket.on('close', () => resolve(answer));
-    socket.on('error', reject);
-  });
 }
 
 describe('origins', () => {
@@ -135,6 +122,83 @@ describe('origins', () => {
   });
 });
 
+describe('the origin check follows the route, whatever form of the path reaches it', () => {
+  const FOREIGN = ['https://shop.example', 'null', 'http://127.0.0.1.shop.example'];
+  const SERVED = (base: string) => [undefined, base, 'https://localhost', 'capacitor://localhost'];
+  // Forms of the product path that the router takes for the path itself.
+  const ROUTED: [name: string, target: (base: string) => string][] = [
+    ['as the app writes it', () => PRODUCT_SERVICE],
+    ['an escaped last letter', () => '/my/mobile_services/prodProcessReques%74'],
+    ['an escaped first letter', () => '/my/mobile_services/%70rodProcessRequest'],
+    ['an escaped underscore', () => '/my/mobile%5Fservices/prodProcessRequest'],
+    ['a whole name in lower-case escapes', () => '/%6d%79/mobile_services/prodProcessRequest'],
+    ['a query', () => `${PRODUCT_SERVICE}?cmd=getAppInfo`],
+    ['a fragment', () => `${PRODUCT_SERVICE}#top`],
+    ['a request line in absolute form', (base) => `${base}${PRODUCT_SERVICE}`],
+  ];
+
+  it.each(ROUTED)(
+    '%s: foreign origins are refused before the command, served ones taken',
+    async (_, target) => {
+      const { service, sms } = startService();
+      const base = await service.listen(0);
+      for (const origin of FOREIGN) {
+        for (const body of [ORDER, CODE]) {
+          const res = await rawRequest(base, { target: target(base), headers: { origin }, body });
+          expect(res, `${origin} ${body}`).toMatchObject({
+            status: 403,
+            body: 'ERROR::Origin not allowed::',
+          });
+        }
+        const preflight = await rawRequest(base, {
+          method: 'OPTIONS',
+          target: target(base),
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+        expect(preflight.status).toBe(403);
+      }
+      expect(scalar(service.db, 'SELECT count(*) FROM orders')).toBe(0);
+      expect(sms.sent).toEqual([]);
+
+      for (const origin of SERVED(base)) {
+        const headers: Record<string, string> = origin ? { origin } : {};
+        const res = await rawRequest(base, { target: target(base), headers, body: ORDER });
+        expect(res, String(origin)).toMatchObject({ status: 200, body: 'SUCCESS' });
+      }
+    },
+  );
+
+  it('the general path too', async () => {
+    const { service } = startService();
+    const base = await service.listen(0);
+    const target = '/my/mobile_services/processReques%74';
+    const refused = await rawRequest(base, { target, headers: { origin: FOREIGN[0]! }, body: 'cmd=logout' });
+    expect(refused).toMatchObject({ status: 403, body: 'ERROR::Origin not allowed::' });
+    const taken = await rawRequest(base, { target, headers: { origin: base }, body: 'cmd=logout' });
+    expect(taken).toMatchObject({ status: 200, body: 'SUCCESS' });
+  });
+
+  it.each([
+    ['a trailing slash', `${PRODUCT_SERVICE}/`],
+    ['a doubled slash', '/my//mobile_services/prodProcessRequest'],
+    ['a leading doubled slash', `/${PRODUCT_SERVICE}`],
+    ['a dot segment', '/my/./mobile_services/prodProcessRequest'],
+    ['a dot-dot segment', '/my/x/../mobile_services/prodProcessRequest'],
+    ['escaped dot-dot', '/my/x/%2E%2E/mobile_services/prodProcessRequest'],
+    ['an escaped slash', '/my%2Fmobile_services/prodProcessRequest'],
+    ['upper case', PRODUCT_SERVICE.toUpperCase()],
+    ['lower case', PRODUCT_SERVICE.toLowerCase()],
+  ])('%s reaches no route, from any origin', async (_, target) => {
+    const { service } = startService();
+    const base = await service.listen(0);
+    for (const origin of [undefined, FOREIGN[0]!]) {
+      const res = await rawRequest(base, { target, headers: origin ? { origin } : {}, body: ORDER });
+      expect(res).toMatchObject({ status: 404, body: 'ERROR::Not found::' });
+    }
+    expect(scalar(service.db, 'SELECT count(*) FROM orders')).toBe(0);
+  });
+});
+
 describe('host names', () => {
   it('on loopback, answers only requests that name one of its own hosts', async () => {
     const { service } = startService();
@@ -148,6 +212,19 @@ describe('host names', () => {
       expect(res).toMatchObject({ status: 403, body: 'ERROR::Unknown host::' });
       const page = await exchange(base, { method: 'GET', path: '/', headers: { host } });
       expect(page.status).toBe(403);
+    }
+    // Host names are not case-sensitive; in absolute form, the request line's host is the one named.
+    const upper = await exchange(base, {
+      headers: { host: `LOCALHOST:${port}` },
+      body: 'cmd=getAppInfo&seq=798',
+    });
+    expect(upper.status).toBe(200);
+    for (const target of [
+      `http://rebound.example:${port}${PRODUCT_SERVICE}`,
+      `http://rebound.example:${port}/`,
+    ]) {
+      const res = await rawRequest(base, { target, body: 'cmd=getAppInfo&seq=798' });
+      expect(res).toMatchObject({ status: 403, body: 'ERROR::Unknown host::' });
     }
   });
 });
