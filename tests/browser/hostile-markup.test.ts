@@ -225,7 +225,25 @@ test.describe('every payload in every product, category and order field', () => 
   test('the product list: names, descriptions, prices and pictures on the tiles', async ({ page }) => {
     await keepToLoopback(page.context());
     const { errors } = await openStore(page);
-    await page.locator('#content').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    // Scrolled through half a screen at a time, each step inspected, until every tile has been drawn.
+    const found = await page.evaluate(async (count) => {
+      const w = window as unknown as InPage;
+      const area = document.getElementById('content')!;
+      const drawn = new Set<string>();
+      const problems = new Set<string>();
+      area.scrollTop = 0;
+      for (let step = 0; step < 1000; step++) {
+        for (const tile of document.querySelectorAll<HTMLElement>('.product-tile'))
+          drawn.add(tile.dataset.productSeq ?? '');
+        for (const danger of w.__inspect().dangers) problems.add(`list: ${danger}`);
+        if (area.scrollTop + area.clientHeight >= area.scrollHeight) break;
+        area.scrollTop += area.clientHeight / 2;
+        await w.__frameUntil();
+      }
+      if (drawn.size !== count) problems.add(`${drawn.size} of ${count} tiles drawn`);
+      return [...problems];
+    }, P);
+    expect.soft(found).toEqual([]);
     await expectNothingRan(page, errors, 'product list');
     walked.push(
       ...['name', 'description', 'sell_price', 'profilepic'].map((f) => ({
