@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import { generateStore } from '../../bench/generate-store.ts';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
-import { enquiryStoreAs798 } from './helpers.ts';
+import { enquiryStoreAs798, listedCount } from './helpers.ts';
 
 const START = new Date('2026-01-05T09:00:00Z');
 
 const tiles = (page: Page) => page.locator('.product-tile');
+const listed = (page: Page) => listedCount(tiles(page));
 const content = (page: Page) => page.locator('#content');
 const listRequests = (store: StoreFixture) => store.requests.filter((r) => r.cmd === 'getProductList');
 
@@ -54,7 +56,7 @@ test('the first page stands under the banner carousel, which advances by itself'
   await page.clock.pauseAt(new Date(START.getTime() + 1000));
   await page.goto('/');
   await page.clock.runFor(1000);
-  await expect(tiles(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
   await expect(tiles(page).first()).toContainText('Assam Breakfast Tea');
   expect(listRequests(store).map((r) => r.rawBody)).toEqual([
     'cmd=getProductList&pageno=1&seq=798&category=0',
@@ -96,15 +98,15 @@ test('reaching the very bottom appends the next page; one pixel short asks for n
 }) => {
   await countListCalls(page);
   await openApp(page);
-  await expect(tiles(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
 
   await scrollContentTo(page, onePixelShort);
   expect(await listCalls(page)).toBe(1);
 
   await scrollContentTo(page, bottom);
-  await expect(tiles(page)).toHaveCount(40);
+  await expect.poll(() => listed(page)).toBe(40);
   expect(listRequests(store).map((r) => r.fields.pageno)).toEqual(['1', '2']);
-  await expect(tiles(page).nth(20)).toHaveAttribute('data-product-seq', '121');
+  await expect(page.locator('.product-tile[aria-posinset="21"]')).toHaveAttribute('data-product-seq', '121');
   await expect(page.locator('.carousel')).toHaveCount(1);
 });
 
@@ -127,7 +129,7 @@ test('a second tap on Home while a page is being fetched changes nothing', async
   await expect(page.locator('#side-menu')).toHaveClass(/is-open/);
   expect(await listCalls(page)).toBe(2);
 
-  await expect(tiles(page)).toHaveCount(20);
+  await expect.poll(() => listed(page)).toBe(20);
   expect(listRequests(store)).toHaveLength(2);
   await expect(page.locator('#side-menu')).toHaveClass(/is-open/);
 });
@@ -279,5 +281,63 @@ test.describe('the side menu', () => {
     await expect(page.locator('.carousel-item')).toHaveCount(1);
     await expect(page.locator('#side-menu')).not.toHaveClass(/is-open/);
     await expect(page.locator('#navbar')).toBeVisible();
+  });
+});
+
+test.describe('a long list', () => {
+  // The benchmark's 5,000 products, in ten pages.
+  test.use({ ...withStoreSetup(generateStore), pageSize: 500 });
+
+  /** What the page holds of the list: tiles, and tiles whose picture was asked for. */
+  const held = (page: Page) =>
+    content(page).evaluate((area) => ({
+      tiles: area.querySelectorAll('.product-tile').length,
+      pictures: area.querySelectorAll('.product-tile img[src]').length,
+    }));
+
+  test('scrolled to its end holds a few screens of tiles, and each tile keeps its state out of sight', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const first = page.locator('.product-tile[aria-posinset="1"]');
+    await first.getByRole('button', { name: 'Add to cart' }).click();
+    const third = page.locator('.product-tile[aria-posinset="3"]');
+    await third.getByRole('button', { name: 'Add to cart' }).click();
+    await third.getByRole('spinbutton').fill('');
+    await third.getByRole('spinbutton').pressSequentially('7');
+    await page.keyboard.press('Tab');
+
+    let most = { tiles: 0, pictures: 0 };
+    while ((await listed(page)) < 5000) {
+      const before = await listed(page);
+      await scrollContentTo(page, bottom);
+      await expect.poll(() => listed(page)).toBeGreaterThan(before);
+      const now = await held(page);
+      most = { tiles: Math.max(most.tiles, now.tiles), pictures: Math.max(most.pictures, now.pictures) };
+    }
+    // Five screens of two tiles a row at most, whatever the length; pictures for three of them.
+    expect(most.tiles).toBeLessThanOrEqual(40);
+    expect(most.pictures).toBeLessThanOrEqual(24);
+
+    // The list's very end: its last tile in view, with its picture.
+    await scrollContentTo(page, bottom);
+    const last = page.locator('.product-tile[aria-posinset="5000"]');
+    await expect(last).toBeInViewport();
+    await expect(last.locator('img')).toHaveAttribute('src', /\/udb\/pics\//);
+
+    // Its "+" kept focus all the way, on the page; Tab goes on from it to the next tile, which comes
+    // into view with it.
+    await expect(third.getByRole('button', { name: '+' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    const fourth = page.locator('.product-tile[aria-posinset="4"]');
+    await expect(fourth.locator('.product-tile__name')).toBeFocused();
+    await expect(fourth).toBeInViewport();
+
+    // The tiles show what they showed when they left.
+    await scrollContentTo(page, () => 0);
+    await expect(first.getByRole('spinbutton')).toHaveValue('1');
+    await expect(third.getByRole('spinbutton')).toHaveValue('7');
+    await expect(third.getByRole('button', { name: '+' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('quotationList'))).toBe('{"1":1,"3":7}');
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
-import { enquiryStoreAs798, recordOpenedLinks } from './helpers.ts';
+import { enquiryStoreAs798, listedCount, recordOpenedLinks } from './helpers.ts';
 
 const START = new Date('2026-01-05T09:00:00Z');
 
@@ -121,7 +121,7 @@ test('the back arrow brings the list back as it was left, scrolled and with its 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(view(page)).toHaveCount(0);
   await expectFrame(page, false);
-  await expect(page.locator('.product-tile')).toHaveCount(20);
+  await expect.poll(() => listedCount(page.locator('.product-tile'))).toBe(20);
   expect(await contentScroll(page)).toBe(scrolled);
   await expect(tile(page, 102).getByRole('spinbutton')).toHaveValue('1');
   await expect(tile(page, 110).getByRole('spinbutton')).toHaveValue('2');

@@ -1,6 +1,6 @@
 // Helpers shared by the browser tests.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { demoStore799 } from '../../store-service/demo/stores.ts';
 import type { StoreDefinition } from '../../store-service/seed.ts';
 
@@ -29,3 +29,12 @@ export const enquiryStoreAs798: StoreDefinition = {
     pimages: Array.isArray(p.pimages) ? p.pimages.map(to798) : p.pimages,
   })),
 };
+
+/**
+ * How many tiles a list holds, drawn on the page or not (the page holds only those near the view):
+ * each drawn tile carries the count. 0 when none is drawn.
+ */
+export async function listedCount(tiles: Locator): Promise<number> {
+  if ((await tiles.count()) === 0) return 0;
+  return Number(await tiles.first().getAttribute('aria-setsize'));
+}

@@ -11,6 +11,7 @@ import type { Db } from '../../store-service/db.ts';
 import { APP_INFO_FIELDS } from '../../store-service/profile.ts';
 import { type ProductDefinition, seedStore } from '../../store-service/seed.ts';
 import { APP_ORIGIN, expect, test, withStoreSetup } from './fixtures.ts';
+import { listedCount } from './helpers.ts';
 import { installMarker, PAYLOADS } from './hostile-payloads.ts';
 
 const MOBILE = '9876543210';
@@ -194,7 +195,7 @@ test.describe('every payload in every product, category and order field', () => 
       [MOBILE, P] as const,
     );
     await page.goto('/');
-    await expect(page.locator('.product-tile')).toHaveCount(P, { timeout: 20_000 });
+    await expect.poll(() => listedCount(page.locator('.product-tile')), { timeout: 20_000 }).toBe(P);
     return watched;
   }
 

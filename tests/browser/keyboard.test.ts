@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
-import { enquiryStoreAs798, recordOpenedLinks } from './helpers.ts';
+import { enquiryStoreAs798, listedCount, recordOpenedLinks } from './helpers.ts';
 
 const STORE = 'Quorvane Spice Bazaar';
 const MOBILE = '9876543210';
@@ -85,7 +85,7 @@ test.describe('enquiry store', () => {
     store,
   }) => {
     await openApp(page);
-    await expect(tiles(page)).toHaveCount(20);
+    await expect.poll(() => listedCount(tiles(page))).toBe(20);
     // The content area takes focus in the tab order, right after the navigation bar.
     await page.getByRole('button', { name: 'Menu' }).focus();
     await tabTo(page, content(page), 5);
@@ -95,12 +95,12 @@ test.describe('enquiry store', () => {
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('End');
-    await expect(tiles(page)).toHaveCount(40);
+    await expect.poll(() => listedCount(tiles(page))).toBe(40);
     expect(listPages(store)).toEqual(['1', '2']);
 
     // Page Down alone, pressed on until the new bottom, loads the page after.
     for (let i = 0; i < 60 && listPages(store).length < 3; i++) await page.keyboard.press('PageDown');
-    await expect(tiles(page)).toHaveCount(60);
+    await expect.poll(() => listedCount(tiles(page))).toBe(60);
     expect(listPages(store)).toEqual(['1', '2', '3']);
   });
 });

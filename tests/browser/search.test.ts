@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, test, withStoreSetup } from './fixtures.ts';
-import { enquiryStoreAs798 } from './helpers.ts';
+import { enquiryStoreAs798, listedCount } from './helpers.ts';
 
 const tiles = (page: Page) => page.locator('#content > .product-list .product-tile');
 const results = (page: Page) => page.locator('#search .product-tile');
@@ -23,7 +23,7 @@ test('finds a product that is on no loaded page, and adds it to the cart from th
   page,
 }) => {
   await openApp(page);
-  await expect(tiles(page)).toHaveCount(20);
+  await expect.poll(() => listedCount(tiles(page))).toBe(20);
   await expect(page.locator('[data-product-seq="165"]')).toHaveCount(0);
 
   await search(page, 'roasted chana');
@@ -127,7 +127,7 @@ test('closing the search returns to the list as it was left', async ({ page }) =
   await expect(tiles(page).first()).toBeHidden();
   await page.getByRole('button', { name: 'Close search' }).click();
   await expect(page.locator('#search')).toHaveCount(0);
-  await expect(tiles(page)).toHaveCount(20);
+  await expect.poll(() => listedCount(tiles(page))).toBe(20);
   expect(await firstInView()).toEqual(before);
   await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeFocused();
 
@@ -147,7 +147,7 @@ test('Back closes a details view over the results, then the search', async ({ pa
   await expect(searchBox(page)).toHaveValue('chai');
   await page.goBack();
   await expect(page.locator('#search')).toHaveCount(0);
-  await expect(tiles(page)).toHaveCount(20);
+  await expect.poll(() => listedCount(tiles(page))).toBe(20);
   await expect(tiles(page).first()).toBeVisible();
   await expect(page).toHaveURL(/#products$/);
 });
@@ -156,11 +156,11 @@ test('results come 50 at a time, more as the customer scrolls', async ({ page })
   await openApp(page);
   // "g" begins a word of 54 listed products: "Green", "Grey", "100 g" and the like.
   await search(page, 'g');
-  await expect(results(page)).toHaveCount(50);
+  await expect.poll(() => listedCount(results(page))).toBe(50);
   await page.locator('#content').evaluate((area) => {
     area.scrollTop = area.scrollHeight;
   });
-  await expect(results(page)).toHaveCount(54);
+  await expect.poll(() => listedCount(results(page))).toBe(54);
 });
 
 test.describe('a store in enquiry mode', () => {

@@ -6,23 +6,17 @@ import { isPlainObject, listInKeyOrder, parseJson } from '../../service/json.ts'
 import {
   getAttatchmentImg,
   isListed,
-  isOrderingMode,
-  money,
   type ProductRecord,
-  pictureUrl,
   profile,
   type TextOrNumber,
 } from '../../service/profile.ts';
 import { parseResponse } from '../../service/replies.ts';
-import { displayText, hasPrice, isZero, trim } from '../../service/values.ts';
+import { displayText, isZero, trim } from '../../service/values.ts';
 import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } from '../../shell/frame.ts';
 import { placeShown, productListDrawn } from '../../shell/history/shown.ts';
-import { type Cart, readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import { button, contentArea, contentGeneration, el, isShown, replaceContent } from '../../ui/dom.ts';
-import { describeControls, describingId } from '../../ui/focus.ts';
-import { markupEl, markupText } from '../../ui/markup.ts';
-import { displayProduct } from './details.ts';
+import { markupText } from '../../ui/markup.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
 import {
   clearListRows,
@@ -31,13 +25,8 @@ import {
   showLoadingRow,
   showPageFailedRow,
 } from './list-feedback.ts';
-import { qtyPiece, quantityControl, updateQty } from './qty.ts';
-import {
-  drawAfterFirstFrame,
-  drawPendingTiles,
-  LONE_TILE_CLASS,
-  splitForFirstFrame,
-} from './tile-drawing.ts';
+import { LONE_TILE_CLASS } from './tile-drawing.ts';
+import { type ProductTiles, productTiles } from './tile-list.ts';
 
 // Paging state for the run: the last accepted call's category and page, the layout, the
 // fetch-in-progress flag, and whether the scroll trigger is bound.
@@ -54,19 +43,8 @@ let latestCall = 0;
 let colType: 'S' | 'D' = 'D';
 let fetching = false;
 let paginated = false;
-
-/** The list as a new run finds it: nothing asked for, the scroll trigger not bound (tests). */
-export function resetProductList(): void {
-  category = 0;
-  pageno = 1;
-  colType = 'D';
-  fetching = false;
-  paginated = false;
-  answeredPage = 0;
-  listNumber = 0;
-  latestCall = 0;
-  clearListRows();
-}
+// The tiles of the product list on show, and the list they stand in.
+let shown: { list: HTMLElement; tiles: ProductTiles } | null = null;
 
 /** How long an accepted call holds off further calls when no reply comes. */
 export const RELEASE_MS = 5000;
@@ -151,33 +129,29 @@ function receiveProducts(reply: string, page: number, requestCategory: TextOrNum
     return;
   }
   const list = page === 1 ? null : productList();
-  if (page !== 1 && list === null) return;
+  if (page !== 1 && (list === null || shown?.list !== list)) return;
   answeredPage = page;
 
-  const cart = readCart();
-  const banner = page === 1 && isZero(requestCategory) ? getBannerHtml() : null;
-  const ordering = isOrderingMode();
-  const tiles = (from: ProductRecord[], cart: Cart) => from.map((r) => productTile(r, cart, ordering));
-
-  if (list !== null) {
-    drawPendingTiles();
-    if (records.length > 0) list.classList.remove(LONE_TILE_CLASS);
-    list.append(...tiles(records, cart));
+  if (shown !== null && list !== null) {
+    if (records.length > 0) shown.tiles.element.classList.remove(LONE_TILE_CLASS);
+    shown.tiles.append(records);
     return;
   }
-  const [now, later] = splitForFirstFrame(records);
+  const banner = isZero(requestCategory) ? getBannerHtml() : null;
+  const tiles = productTiles(colType);
+  tiles.append(records);
   const fresh = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${colType}` });
   if (banner !== null) fresh.append(banner);
-  fresh.append(...tiles(now, cart));
+  fresh.append(tiles.element);
   if (banner === null && records.length === 0)
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
-  if (banner === null && records.length === 1) fresh.classList.add(LONE_TILE_CLASS);
+  if (banner === null && records.length === 1) tiles.element.classList.add(LONE_TILE_CLASS);
   fresh.prepend(listHeading(requestCategory));
-  bindTileHandlers(fresh);
+  shown = { list: fresh, tiles };
   replaceContent(fresh);
+  tiles.start();
   markCurrentCategory(requestCategory);
   productListDrawn();
-  if (later.length > 0) drawAfterFirstFrame(fresh, () => fresh.append(...tiles(later, readCart())));
 }
 
 /**
@@ -240,59 +214,11 @@ export function listLayout(): 'S' | 'D' {
   return colType;
 }
 
-export function productTile(record: ProductRecord, cart: Cart, ordering: boolean): HTMLElement {
-  const productSeq = displayText(record.product_seq);
-  // A real button: Enter and Space open the details as a tap on the tile does.
-  const name = markupEl('button', { type: 'button', class: 'product-tile__name' }, record.name);
-  const frame = el('div', { class: 'product-tile__frame' });
-  if (record.profilepic !== undefined && record.profilepic !== null) {
-    const alt = trim(name.textContent ?? '');
-    // Lazy: a long list would otherwise fetch and decode every picture, seen or not.
-    const src = pictureUrl(record.profilepic);
-    frame.append(el('img', { class: 'product-tile__picture', src, alt, loading: 'lazy', decoding: 'async' }));
-  }
-  const text = el('div', { class: 'product-tile__text' }, name);
-  if (colType === 'D') {
-    text.append(markupEl('div', { class: 'product-tile__description' }, record.description));
-  }
-  if (hasPrice(record.sell_price)) {
-    text.append(markupEl('div', { class: 'product-tile__price' }, money(record.sell_price)));
-  }
-  // Without a product number there is no cart entry to keep.
-  if (ordering && productSeq !== '') {
-    const control = quantityControl(productSeq, cart, 'tile');
-    describeControls(control, describingId(name, 'tile-name'));
-    text.append(control);
-  }
-  return el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
-}
-
-// One set of handlers per list, by delegation: appending a page adds none.
-export function bindTileHandlers(list: HTMLElement): void {
-  list.addEventListener('click', onTileTap);
-  list.addEventListener('keyup', onQtyTyping);
-  list.addEventListener('change', onQtyTyping);
-}
-
-function onTileTap(e: Event): void {
-  const piece = qtyPiece(e.target);
-  if (piece === 'box') return;
-  if (piece !== null) {
-    updateQty(e);
-    return;
-  }
-  const tile = (e.target as Element).closest<HTMLElement>('.product-tile');
-  if (tile !== null) displayProduct(tile.dataset.productSeq ?? '');
-}
-
-function onQtyTyping(e: Event): void {
-  if (qtyPiece(e.target) === 'box') updateQty(e);
-}
-
 /** At the very bottom of a shown product list, asks for the next page. */
 function onContentScroll(): void {
   const list = productList();
-  if (list === null || !isShown(list)) return;
+  // Another screen's list of tiles (Favourites) in the content area pages nothing.
+  if (list === null || list !== shown?.list || !isShown(list)) return;
   const area = contentArea();
   if (Math.round(area.scrollHeight - area.scrollTop) === area.offsetHeight)
     showProducts(category, answeredPage + 1);

@@ -3,15 +3,14 @@
 // when first opened.
 
 import '../../styles/search.css';
-import { isOrderingMode, type ProductRecord, profile } from '../../service/profile.ts';
+import { type ProductRecord, profile } from '../../service/profile.ts';
 import { closeOnBack } from '../../shell/history/overlays.ts';
-import { readCart } from '../../storage/cart.ts';
 import { announce } from '../../ui/announce.ts';
 import { contentArea, el, setShown } from '../../ui/dom.ts';
 import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
 import { displayProductList } from '../products/details.ts';
-import { bindTileHandlers, listLayout, productTile } from '../products/list.ts';
-import { drawAfterFirstFrame, drawPendingTiles, FIRST_FRAME_TILES } from '../products/tile-drawing.ts';
+import { listLayout } from '../products/list.ts';
+import { type ProductTiles, productTiles } from '../products/tile-list.ts';
 import { buildSearchIndex, findProducts, type SearchIndex } from './catalogue-index.ts';
 
 export const SEARCH_ID = 'search';
@@ -37,6 +36,8 @@ interface OpenSearch {
   box: HTMLInputElement;
   results: HTMLElement;
   found: ProductRecord[];
+  /** The tiles of the found products drawn so far. */
+  tiles: ProductTiles | null;
   /** What the content area showed, hidden while the search is open, and where it was scrolled to. */
   covered: Element[];
   scrollTop: number;
@@ -89,7 +90,6 @@ export function openSearch(): void {
     form,
     results,
   );
-  bindTileHandlers(results);
   box.addEventListener('input', () => showResults(box.value));
   // Enter has nothing to send: the results are there already; the phone's keyboard may go.
   form.addEventListener('submit', (e) => {
@@ -103,6 +103,7 @@ export function openSearch(): void {
     box,
     results,
     found: [],
+    tiles: null,
     covered,
     scrollTop: area.scrollTop,
     releaseBack: closeOnBack(closeSearch),
@@ -143,8 +144,7 @@ export function showResults(query: string): void {
   const search = current();
   if (search === null) return;
   search.found = findProducts(searchIndex(), query);
-  // A list's tiles still waiting are drawn now; the last keystroke's waiting results, no more.
-  drawPendingTiles();
+  search.tiles = null;
   search.results.replaceChildren();
   contentArea().scrollTop = 0;
   const text = query.trim();
@@ -154,32 +154,30 @@ export function showResults(query: string): void {
     announce(none);
     return;
   }
-  // A screenful in the keystroke's own frame, the rest of the first results once it is painted.
-  drawMore(search, FIRST_FRAME_TILES);
-  const found = search.found;
-  drawAfterFirstFrame(search.results, () => {
-    if (current() === search && search.found === found)
-      drawMore(search, RESULTS_AT_ONCE - search.results.childElementCount);
-  });
+  const tiles = productTiles(listLayout());
+  search.tiles = tiles;
+  search.results.append(tiles.element);
+  drawMore(search);
+  // A screenful in the keystroke's own frame, the rest of the window once it is painted.
+  tiles.start();
   if (text !== '')
     announce(search.found.length === 1 ? '1 product found' : `${search.found.length} products found`);
 }
 
-function drawMore(search: OpenSearch, count: number): void {
-  const from = search.results.childElementCount;
-  const next = search.found.slice(from, from + Math.max(0, count));
-  if (next.length === 0) return;
-  const cart = readCart();
-  const ordering = isOrderingMode();
-  search.results.append(...next.map((record) => productTile(record, cart, ordering)));
+/** The next results, at the end of those drawn. */
+function drawMore(search: OpenSearch): void {
+  const tiles = search.tiles;
+  if (tiles === null) return;
+  const from = tiles.model.tiles.length;
+  const next = search.found.slice(from, from + RESULTS_AT_ONCE);
+  if (next.length > 0) tiles.append(next);
 }
 
 function onScroll(): void {
   const search = current();
   if (search === null || search.panel.classList.contains('is-hidden')) return;
   const area = contentArea();
-  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX)
-    drawMore(search, RESULTS_AT_ONCE);
+  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX) drawMore(search);
 }
 
 function onKeyDown(e: KeyboardEvent): void {

@@ -3,7 +3,7 @@
 
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readQuantity } from '../../../src/pages/products/qty.ts';
+import { readQuantity } from '../../../src/pages/products/list-model.ts';
 import { entriesInKeyOrder } from '../../../src/service/json.ts';
 import { encodeForm, type Field } from '../../../src/service/request.ts';
 import { wellFormed } from '../../../src/service/uri.ts';

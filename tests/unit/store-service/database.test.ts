@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
-import { column, migrate, openDatabase, scalar } from '../../../store-service/db.ts';
+import { column, inTransaction, migrate, openDatabase, scalar } from '../../../store-service/db.ts';
 import { demoStore798, seedDemoStores } from '../../../store-service/demo/stores.ts';
 import { seedStore, storeExists } from '../../../store-service/seed.ts';
 import { createStoreService } from '../../../store-service/server.ts';
@@ -36,6 +36,39 @@ describe('database', () => {
     db.prepare("UPDATE stores SET company_name = 'Renamed' WHERE seq = 798").run();
     expect(seedDemoStores(db)).toEqual([]);
     expect(scalar(db, 'SELECT company_name FROM stores WHERE seq = 798')).toBe('Renamed');
+    db.close();
+  });
+});
+
+describe('inTransaction', () => {
+  it('commits all of the work or none of it; a failed inner part undoes only itself', () => {
+    const db = openDatabase(':memory:');
+    db.exec('CREATE TABLE t (x)');
+    const insert = db.prepare('INSERT INTO t VALUES (?)');
+    const fail = (x: number) => {
+      insert.run(x);
+      throw new Error(`failed after ${x}`);
+    };
+
+    expect(inTransaction(db, () => insert.run(1).changes)).toBe(1);
+    const twoThenFail = () => {
+      insert.run(2);
+      fail(3);
+    };
+    expect(() => inTransaction(db, twoThenFail)).toThrow('failed after 3');
+    inTransaction(db, () => {
+      insert.run(4);
+      expect(() => inTransaction(db, () => fail(5))).toThrow('failed after 5');
+      insert.run(6);
+    });
+    const innerFailureNotCaught = () => {
+      insert.run(7);
+      inTransaction(db, () => fail(8));
+    };
+    expect(() => inTransaction(db, innerFailureNotCaught)).toThrow('failed after 8');
+
+    expect(column(db, 'SELECT x FROM t ORDER BY x')).toEqual([1, 4, 6]);
+    expect(db.isTransaction).toBe(false);
     db.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayProduct, displayProductList } from '../../../../src/pages/products/details.ts';
-import { quantityControl } from '../../../../src/pages/products/qty.ts';
+import { productTiles } from '../../../../src/pages/products/tile-list.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
 import { readCart } from '../../../../src/storage/cart.ts';
 import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
@@ -209,8 +209,11 @@ describe('opening and closing', () => {
 
 describe("the view's quantity control", () => {
   it('sends taps and key releases to the cart; a change without a key release does nothing', () => {
-    const tile = quantityControl('7', readCart(), 'tile');
-    replaceContent(el('div', { class: 'product-list' }, tile));
+    const tiles = productTiles('D');
+    tiles.append([{ product_seq: 7, name: 'Tea', profilepic: '/p/7.png' }]);
+    replaceContent(el('div', { class: 'product-list' }, tiles.element));
+    tiles.start();
+    const tile = tiles.element.querySelector('.qty-control')!;
     const control = open().querySelector('.qty-control')!;
 
     piece(control, 'add').click();

@@ -1,27 +1,52 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { displayProduct } from '../../../../src/pages/products/details.ts';
-import * as list from '../../../../src/pages/products/list.ts';
-import { productList } from '../../../../src/pages/products/list-element.ts';
-import { setPlatform } from '../../../../src/platform/index.ts';
-import { webPlatform } from '../../../../src/platform/web.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ListModule from '../../../../src/pages/products/list.ts';
 import type { ProductRecord, StoreProfile } from '../../../../src/service/profile.ts';
 import { PRODUCT_SERVICE } from '../../../../src/service/protocol.ts';
-import { setStatusActions } from '../../../../src/service/replies.ts';
 import { REQUEST_TIMEOUT_MS } from '../../../../src/service/request.ts';
-import { isSlideBarOpen, prepareApp, toggleSlideBar } from '../../../../src/shell/frame.ts';
-import { setCartQty } from '../../../../src/storage/cart.ts';
-import { contentArea, el, replaceContent } from '../../../../src/ui/dom.ts';
-import { loadAppPage, useProfile } from '../../app-page.ts';
 import { fakeService, type SentRequest } from '../../transport.ts';
-
-beforeEach(() => setPlatform(webPlatform()));
 
 vi.mock(import('../../../../src/pages/products/details.ts'), () => ({
   displayProduct: vi.fn(),
   displayProductList: vi.fn(),
 }));
 
-const { showProducts, product_body, product_makePage, RELEASE_MS } = list;
+// Each test runs on fresh modules, as a new run of the app finds them: the list's paging state
+// and the scroll trigger's binding start afresh.
+let list: typeof ListModule;
+let showProducts: typeof ListModule.showProducts;
+let product_body: typeof ListModule.product_body;
+let product_makePage: typeof ListModule.product_makePage;
+let RELEASE_MS: number;
+let displayProduct: typeof import('../../../../src/pages/products/details.ts').displayProduct;
+let productList: typeof import('../../../../src/pages/products/list-element.ts').productList;
+let frame: typeof import('../../../../src/shell/frame.ts');
+let contentArea: typeof import('../../../../src/ui/dom.ts').contentArea;
+let el: typeof import('../../../../src/ui/dom.ts').el;
+let replaceContent: typeof import('../../../../src/ui/dom.ts').replaceContent;
+let useProfile: typeof import('../../app-page.ts').useProfile;
+const isSlideBarOpen = () => frame.isSlideBarOpen();
+const toggleSlideBar = () => frame.toggleSlideBar();
+const prepareApp = () => frame.prepareApp();
+
+async function freshModules(): Promise<void> {
+  vi.resetModules();
+  list = await import('../../../../src/pages/products/list.ts');
+  ({ showProducts, product_body, product_makePage, RELEASE_MS } = list);
+  ({ displayProduct } = await import('../../../../src/pages/products/details.ts'));
+  ({ productList } = await import('../../../../src/pages/products/list-element.ts'));
+  frame = await import('../../../../src/shell/frame.ts');
+  ({ contentArea, el, replaceContent } = await import('../../../../src/ui/dom.ts'));
+  const appPage = await import('../../app-page.ts');
+  useProfile = appPage.useProfile;
+  // A new page: the scroll trigger binds to this page's content area.
+  appPage.loadAppPage();
+  const { setPlatform } = await import('../../../../src/platform/index.ts');
+  setPlatform((await import('../../../../src/platform/web.ts')).webPlatform());
+  const { setStatusActions } = await import('../../../../src/service/replies.ts');
+  setStatusActions({ route: (name) => routes.push(name), message: (text) => messages.push(text) });
+  setTransport = (await import('../../../../src/service/request.ts')).setTransport;
+}
+let setTransport: typeof import('../../../../src/service/request.ts').setTransport;
 
 let sent: SentRequest[] = [];
 
@@ -52,21 +77,14 @@ const routes: string[] = [];
 function setUp(patch: Partial<StoreProfile> = {}): StoreProfile {
   replaceContent();
   localStorage.clear();
-  sent = fakeService();
-  vi.mocked(displayProduct).mockClear();
+  sent = fakeService(setTransport);
   messages.length = 0;
   routes.length = 0;
   return useProfile(patch);
 }
 
-beforeAll(() => {
-  setStatusActions({ route: (name) => routes.push(name), message: (text) => messages.push(text) });
-});
-
-beforeEach(() => {
-  // A new page and a new run's list: the scroll trigger binds to this page's content area.
-  loadAppPage();
-  list.resetProductList();
+beforeEach(async () => {
+  await freshModules();
   vi.useFakeTimers();
   setUp();
 });
@@ -548,7 +566,7 @@ describe('the scroll trigger', () => {
   });
 });
 
-describe('a long page 1, drawn around the first frame', () => {
+describe('a long list, of which the page holds a window', () => {
   const many = (from: number, count: number) =>
     json(...Array.from({ length: count }, (_, i) => product(from + i)));
   const seqs = (from: number, count: number) => Array.from({ length: count }, (_, i) => String(from + i));
@@ -556,40 +574,39 @@ describe('a long page 1, drawn around the first frame', () => {
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
   };
+  /** How many tiles the list holds, drawn or not. */
+  const listed = () => Number(tiles()[0]?.getAttribute('aria-setsize'));
+  const positions = () => tiles().map((tile) => Number(tile.getAttribute('aria-posinset')));
 
-  it('lists the first tiles at once and the rest, in order, once the frame is painted', async () => {
+  // jsdom lays nothing out: its window is 768 pixels high, a tile 240, two to a row.
+  it('draws the first screen at once and the rest of the window once the frame is painted', async () => {
     showProducts(3);
-    await lastRequest().reply(many(1, 25));
-    expect(tileSeqs()).toEqual(seqs(1, 10));
+    await lastRequest().reply(many(1, 50));
+    expect(tileSeqs()).toEqual(seqs(1, 8));
+    expect(listed()).toBe(50);
     afterFirstFrame();
-    expect(tileSeqs()).toEqual(seqs(1, 25));
+    // The view and two screens below it: ten rows.
+    expect(tileSeqs()).toEqual(seqs(1, 20));
+    expect(productList()!.querySelector('[role="list"]')).not.toBeNull();
+    expect(positions()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 
-  it('puts a later page that arrives before that frame after the whole of page 1', async () => {
+  it('lists a later page after the whole of page 1, also before that frame', async () => {
     showProducts(3);
     await lastRequest().reply(many(1, 25));
     showProducts(3, 2);
     await lastRequest().reply(many(26, 3));
-    expect(tileSeqs()).toEqual(seqs(1, 28));
+    expect(listed()).toBe(28);
     afterFirstFrame();
-    expect(tileSeqs()).toEqual(seqs(1, 28));
+    expect(tileSeqs()).toEqual(seqs(1, 20));
   });
 
-  it('draws nothing of a list that was replaced before that frame', async () => {
+  it('draws nothing more of a list that was replaced before that frame', async () => {
     showProducts(3);
     await lastRequest().reply(many(1, 25));
     showProducts(5);
     await lastRequest().reply(many(101, 2));
     afterFirstFrame();
     expect(tileSeqs()).toEqual(['101', '102']);
-  });
-
-  it('starts the later tiles from the cart as it is when they are drawn', async () => {
-    showProducts(3);
-    await lastRequest().reply(many(1, 25));
-    setCartQty('12', 3);
-    afterFirstFrame();
-    const box = contentArea().querySelector<HTMLInputElement>('[data-product-seq="12"] .qty-control__box');
-    expect(box?.value).toBe('3');
   });
 });

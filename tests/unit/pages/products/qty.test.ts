@@ -1,20 +1,12 @@
-import * as fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  changeQuantity,
-  type QtyPiece,
-  quantityControl,
-  readQuantity,
-  updateProdDetailQty,
-  updateQty,
-} from '../../../../src/pages/products/qty.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type QtyPiece, quantityControl, updateProdDetailQty } from '../../../../src/pages/products/qty.ts';
+import { type ProductTiles, productTiles } from '../../../../src/pages/products/tile-list.ts';
 import { setPlatform } from '../../../../src/platform/index.ts';
 import { webPlatform } from '../../../../src/platform/web.ts';
+import type { ProductRecord } from '../../../../src/service/profile.ts';
 import { readCart } from '../../../../src/storage/cart.ts';
 import { contentArea } from '../../../../src/ui/dom.ts';
-import { loadAppPage } from '../../app-page.ts';
-
-beforeEach(() => setPlatform(webPlatform()));
+import { loadAppPage, useProfile } from '../../app-page.ts';
 
 const piece = (control: Element, name: QtyPiece) =>
   control.querySelector<HTMLInputElement>(`[data-qty-piece="${name}"]`)!;
@@ -25,55 +17,51 @@ const shownPieces = (control: Element) =>
 const IN_CART = ['minus', 'box', 'plus'];
 const NOT_IN_CART = ['add'];
 
-/** Draws tile controls for the given product numbers from the stored cart, wired as tiles are. */
+const record = (seq: string): ProductRecord => ({
+  product_seq: seq,
+  name: `Tea ${seq}`,
+  sell_price: '5',
+  profilepic: `/p/${seq}.png`,
+});
+
+let list: ProductTiles;
+
+/** A list of tiles of these product numbers, drawn from the stored cart as the screens draw it. */
 function drawTiles(storedCart: string, ...productSeqs: string[]): HTMLElement[] {
   localStorage.setItem('quotationList', storedCart);
-  const cart = readCart();
-  const controls = productSeqs.map((seq) => quantityControl(seq, cart, 'tile'));
-  contentArea().append(...controls);
-  for (const type of ['click', 'keyup', 'change']) contentArea().addEventListener(type, updateQty);
-  return controls;
+  list = productTiles('D');
+  list.append(productSeqs.map(record));
+  contentArea().append(list.element);
+  list.start();
+  return [...list.element.querySelectorAll<HTMLElement>('.qty-control')];
 }
+
+/** The control of the tile at a place in the list, while the page holds it. */
+const controlAt = (index: number) =>
+  list.element.querySelector<HTMLElement>(`[aria-posinset="${index + 1}"] .qty-control`);
 
 function type(control: Element, text: string, eventType: 'keyup' | 'change' = 'keyup'): void {
   const box = piece(control, 'box');
   box.value = text;
+  box.dispatchEvent(new Event('input', { bubbles: true }));
   box.dispatchEvent(new Event(eventType, { bubbles: true }));
 }
 
-describe('reading a quantity box', () => {
-  it.each([
-    ['5', 5],
-    ['05', 5],
-    ['+5', 5],
-    ['5.0', 5],
-    ['5.', 5],
-    ['5e0', 5],
-    [' 5 ', 5],
-    ['\t5\u00a0', 5],
-    ['-3', -3],
-    ['0', 0],
-    ['00', 0],
-    ['2.5', 0],
-    ['1e3', 0],
-    ['5x', 0],
-    ['abc', 0],
-    ['', 0],
-    ['.5', 0],
-    ['9'.repeat(400), 0],
-  ])('%j gives %s', (text, quantity) => expect(readQuantity(text)).toBe(quantity));
+/** Scrolls the content area (jsdom lays nothing out: a window 768 pixels high, tiles 240, two a row). */
+function scrollTo(scrollTop: number): void {
+  const area = contentArea();
+  Object.defineProperty(area, 'scrollTop', { configurable: true, writable: true, value: scrollTop });
+  area.dispatchEvent(new Event('scroll'));
+}
 
-  it('reads every whole number written plainly as itself', () => {
-    fc.assert(fc.property(fc.integer(), (n) => readQuantity(` ${n} `) === n));
-  });
+beforeEach(() => {
+  setPlatform(webPlatform());
+  loadAppPage();
+  localStorage.clear();
+  useProfile();
 });
 
 describe('the start state of a control', () => {
-  beforeEach(() => {
-    loadAppPage();
-    localStorage.clear();
-  });
-
   it.each([
     ['{"3":2}', IN_CART, '2'],
     ['{"3":-3}', IN_CART, '-3'],
@@ -89,11 +77,6 @@ describe('the start state of a control', () => {
 });
 
 describe('updateQty', () => {
-  beforeEach(() => {
-    loadAppPage();
-    localStorage.clear();
-  });
-
   // Two tiles of product 3; the first may be typed in first, then a piece of the second is tapped.
   it.each([
     ['Add', '{}', null, 'add', ['1', '1'], IN_CART, 1],
@@ -112,7 +95,7 @@ describe('updateQty', () => {
     expect(readCart()).toEqual({ '3': quantity });
   });
 
-  it('typing writes the cart and changes nothing on screen', () => {
+  it('typing writes the cart and changes nothing on screen; the first tile’s box is read', () => {
     const [first, second, other] = drawTiles('{"3":2,"12":7}', '3', '3', '12');
     type(first, '5');
     expect(readCart()).toEqual({ '3': 5, '12': 7 });
@@ -120,18 +103,10 @@ describe('updateQty', () => {
     expect(readCart()).toEqual({ '3': 0, '12': 7 });
     expect([piece(second, 'box').value, piece(other, 'box').value]).toEqual(['2', '7']);
     expect(shownPieces(first)).toEqual(IN_CART);
-  });
-
-  it('the first tile of a product decides and is read, whichever tile had the event', () => {
-    const [first] = drawTiles('{}', '3');
-    const [later] = drawTiles('{"3":4}', '3');
-    piece(later, 'plus').click();
-    expect([piece(first, 'box').value, piece(later, 'box').value]).toEqual(['1', '1']);
-    expect(readCart()).toEqual({ '3': 1 });
-
-    piece(first, 'box').value = '6';
-    type(later, '9');
-    expect(readCart()).toEqual({ '3': 6 });
+    // Typing in the second tile stores the first tile's value; the second keeps what was typed.
+    type(second, '9');
+    expect(readCart()).toEqual({ '3': 0, '12': 7 });
+    expect(piece(second, 'box').value).toBe('9');
   });
 
   it('a tap keeps the details view control of the product in step, and no other product', () => {
@@ -144,77 +119,102 @@ describe('updateQty', () => {
     expect(shownPieces(other)).toEqual(NOT_IN_CART);
   });
 
-  it('finds the controls of a product number that needs escaping in a selector', () => {
-    const [control] = drawTiles('{}', 'a"b\\c\nd');
-    piece(control, 'add').click();
+  it('keeps the tiles of a product number that needs escaping in a selector in step', () => {
+    const [first, , third] = drawTiles('{}', 'a"b\\c\nd', 'a"b', 'a"b\\c\nd');
+    piece(third, 'add').click();
     expect(readCart()).toEqual({ 'a"b\\c\nd': 1 });
-    expect(piece(control, 'box').value).toBe('1');
+    expect(piece(first, 'box').value).toBe('1');
   });
 });
 
-describe('changeQuantity', () => {
-  beforeEach(() => {
-    loadAppPage();
-    localStorage.clear();
+describe('tiles out of the window', () => {
+  // Product 3 first and 41st of 70 tiles: scrolled to 5,000 pixels the page holds tiles 29 to 62.
+  const seqs = Array.from({ length: 70 }, (_, i) => (i === 0 || i === 40 ? '3' : String(100 + i)));
+
+  it('holds only the tiles near the view, and keeps the room of the others', () => {
+    drawTiles('{}', ...seqs);
+    scrollTo(5000);
+    const drawn = [...list.element.querySelectorAll('.product-tile')];
+    expect(drawn.map((t) => t.getAttribute('aria-posinset'))).toEqual(
+      Array.from({ length: 34 }, (_, i) => String(i + 29)),
+    );
+    expect(drawn.every((t) => t.getAttribute('aria-setsize') === '70')).toBe(true);
+    const [above, below] = [...list.element.querySelectorAll<HTMLElement>('.product-list__space')];
+    expect([above.style.height, below.style.height]).toEqual(['3360px', '960px']);
+    // Pictures for the view and a screen each side of it.
+    const asked = drawn.filter((t) => t.querySelector('img[src]') !== null);
+    expect(asked.map((t) => t.getAttribute('aria-posinset'))).toEqual(
+      Array.from({ length: 22 }, (_, i) => String(i + 35)),
+    );
+    expect(asked[0].querySelector('img')!.getAttribute('src')).toBe('http://127.0.0.1:8080/p/134.png');
   });
 
-  it('decides by the control it is given, as the details view needs', () => {
-    const [tile] = drawTiles('{"3":2}', '3');
-    const details = quantityControl('3', {}, 'details');
-    contentArea().append(details);
-    changeQuantity(details, 'plus', '3');
-    expect([piece(tile, 'box').value, piece(details, 'box').value]).toEqual(['1', '1']);
+  it('a tap on a later tile is decided by the first, out of sight, and every tile of the product follows', () => {
+    drawTiles('{}', ...seqs);
+    scrollTo(5000);
+    expect(controlAt(0)).toBeNull();
+    piece(controlAt(40)!, 'add').click();
+    type(controlAt(40)!, '5');
+    // The first tile's box, out of sight, is read: it shows 1.
     expect(readCart()).toEqual({ '3': 1 });
-  });
-});
 
-describe('updateProdDetailQty', () => {
-  beforeEach(() => {
-    loadAppPage();
-    localStorage.clear();
+    scrollTo(0);
+    expect(controlAt(40)).toBeNull();
+    expect(shownPieces(controlAt(0)!)).toEqual(IN_CART);
+    expect(piece(controlAt(0)!, 'box').value).toBe('1');
+    piece(controlAt(0)!, 'plus').click();
+    expect(readCart()).toEqual({ '3': 2 });
+
+    // The typed text came back with its tile, and the tap reached it out of sight.
+    scrollTo(5000);
+    expect(piece(controlAt(40)!, 'box').value).toBe('2');
+    type(controlAt(40)!, '8');
+    scrollTo(0);
+    scrollTo(5000);
+    expect(piece(controlAt(40)!, 'box').value).toBe('8');
   });
 
-  /** The details view's control, drawn from the cart as it is, wired as the view wires it. */
-  function drawDetails(): HTMLElement {
+  it('a tap in the details view reaches the product’s tiles out of sight', () => {
+    drawTiles('{}', ...seqs);
     const details = quantityControl('3', readCart(), 'details');
-    contentArea().append(details);
     details.addEventListener('click', updateProdDetailQty);
-    details.addEventListener('keyup', updateProdDetailQty);
-    return details;
-  }
-
-  /** A tile of product 3 with its handlers on itself, so the view's events stay the view's. */
-  function drawTileAndDetails(storedCart: string): [HTMLElement, HTMLElement] {
-    localStorage.setItem('quotationList', storedCart);
-    const tile = quantityControl('3', readCart(), 'tile');
-    contentArea().append(tile);
-    for (const type of ['click', 'keyup']) tile.addEventListener(type, updateQty);
-    return [tile, drawDetails()];
-  }
-
-  it('decides by the view\'s own "Add to cart", over a tile typed down to 0', () => {
-    const [tile, details] = drawTileAndDetails('{"3":4}');
-    type(tile, '0');
-    details.remove();
-    const view = drawDetails();
-    expect(shownPieces(tile)).toEqual(IN_CART);
-    expect(shownPieces(view)).toEqual(NOT_IN_CART);
-
-    piece(view, 'add').click();
-    for (const control of [tile, view]) {
-      expect(shownPieces(control)).toEqual(IN_CART);
-      expect(piece(control, 'box').value).toBe('1');
-    }
-    expect(readCart()).toEqual({ '3': 1 });
+    contentArea().append(details);
+    piece(details, 'add').click();
+    scrollTo(5000);
+    expect(shownPieces(controlAt(40)!)).toEqual(IN_CART);
+    expect(piece(controlAt(40)!, 'box').value).toBe('1');
   });
 
-  it("reads the view's box, not the tile's", () => {
-    const [tile, details] = drawTileAndDetails('{"3":2}');
-    type(details, '5');
-    expect(readCart()).toEqual({ '3': 5 });
-    expect(piece(tile, 'box').value).toBe('2');
-    piece(details, 'minus').click();
-    expect([piece(tile, 'box').value, piece(details, 'box').value]).toEqual(['4', '4']);
-    expect(readCart()).toEqual({ '3': 4 });
+  it('keeps a tile that holds focus on the page, at its place, until focus leaves it', () => {
+    drawTiles('{}', ...seqs);
+    const box = piece(controlAt(2)!, 'add');
+    box.focus();
+    scrollTo(5000);
+    const kept = list.element.querySelector<HTMLElement>('[aria-posinset="3"]')!;
+    expect(kept.contains(document.activeElement)).toBe(true);
+    expect([kept.style.position, kept.style.top, kept.style.left]).toEqual(['absolute', '240px', '0%']);
+    (document.activeElement as HTMLElement).blur();
+    scrollTo(5001);
+    expect(list.element.querySelector('[aria-posinset="3"]')).toBeNull();
+  });
+});
+
+describe('the work of a tap', () => {
+  it('reads and writes the cart once, and searches no document, however long the list and the cart', () => {
+    const cart = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [String(5 * i + 5), 2]));
+    drawTiles(JSON.stringify(cart), ...Array.from({ length: 5000 }, (_, i) => String(i + 1)));
+    const reads = vi.spyOn(Storage.prototype, 'getItem');
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    const searches = [
+      vi.spyOn(Document.prototype, 'querySelectorAll'),
+      vi.spyOn(Element.prototype, 'querySelectorAll'),
+      vi.spyOn(Document.prototype, 'getElementsByClassName'),
+    ];
+    piece(controlAt(4)!, 'plus').click();
+    expect(reads.mock.calls).toEqual([['quotationList']]);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(['quotationList']);
+    for (const search of searches) expect(search).not.toHaveBeenCalled();
+    expect(readCart()['5']).toBe(3);
+    vi.restoreAllMocks();
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayProduct, displayProductList } from '../../../../src/pages/products/details.ts';
 import { RELEASE_MS, showProducts } from '../../../../src/pages/products/list.ts';
-import { FIRST_FRAME_TILES } from '../../../../src/pages/products/tile-drawing.ts';
 import { closeSearch, openSearch, RESULTS_AT_ONCE } from '../../../../src/pages/search/search.ts';
 import { setPlatform } from '../../../../src/platform/index.ts';
 import { webPlatform } from '../../../../src/platform/web.ts';
@@ -33,6 +32,8 @@ const panel = () => document.getElementById('search');
 const box = () => panel()!.querySelector<HTMLInputElement>('input[type="search"]')!;
 const results = () => [...panel()!.querySelectorAll<HTMLElement>('.product-tile')];
 const resultSeqs = () => results().map((tile) => tile.dataset.productSeq);
+/** The results listed, drawn or not: each drawn tile carries the count. */
+const listed = () => Number(results()[0]?.getAttribute('aria-setsize') ?? 0);
 const announced = () => document.getElementById('announcer')!.textContent;
 
 function type(text: string): void {
@@ -77,18 +78,20 @@ describe('the search', () => {
   it('draws the first results as the customer types, more as the list nears its end', () => {
     openSearch();
     type('gren');
-    // A screenful before the keystroke's frame, the rest of the first results after it.
-    expect(results()).toHaveLength(FIRST_FRAME_TILES);
+    // A screenful before the keystroke's frame (jsdom's window is 768 pixels high: four rows of
+    // two), the rest of the window on the page after it; the first results are all listed.
+    expect([results().length, listed()]).toEqual([8, RESULTS_AT_ONCE]);
     vi.advanceTimersByTime(50);
-    expect(results()).toHaveLength(RESULTS_AT_ONCE);
+    expect(results().length).toBeGreaterThan(8);
+    expect(results().length).toBeLessThan(RESULTS_AT_ONCE);
     expect(resultSeqs().slice(0, 3)).toEqual(['1', '2', '3']);
     expect(announced()).toBe('120 products found');
     // jsdom lays nothing out: every scroll is at the very bottom.
     contentArea().dispatchEvent(new Event('scroll'));
-    expect(results()).toHaveLength(2 * RESULTS_AT_ONCE);
+    expect(listed()).toBe(2 * RESULTS_AT_ONCE);
     contentArea().dispatchEvent(new Event('scroll'));
     contentArea().dispatchEvent(new Event('scroll'));
-    expect(results()).toHaveLength(120);
+    expect(listed()).toBe(120);
 
     // A keystroke that comes before the rest of the last one's results are drawn stops them.
     type('gree');
