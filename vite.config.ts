@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompressedBuild } from './scripts/precompress.ts';
+import { contentSecurityPolicy } from './src/settings/content-security-policy.ts';
 import { BUILD_RECORD_FILE, type BuildSettings, resolveBuildSettings } from './src/settings/resolve.ts';
 import { SHELL_CONFIG_FILE, shellConfig } from './src/settings/shell.ts';
 
@@ -46,6 +47,27 @@ function buildRecord(settings: BuildSettings): Plugin {
         fileName: BUILD_RECORD_FILE,
         source: `${JSON.stringify({ HOST_NAME, CENTER_SEQ })}\n`,
       });
+    },
+  };
+}
+
+/**
+ * The page's content security policy for the service this build talks to, right after the charset so
+ * that it covers every script and sheet the page loads. Only the build: the dev server's live reload
+ * runs inline script.
+ */
+function contentPolicy(settings: BuildSettings): Plugin {
+  const charset = '<meta charset="utf-8" />';
+  const policy = contentSecurityPolicy(settings.HOST_NAME).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  return {
+    name: 'quorvane-content-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(charset)) throw new Error(`index.html has no ${charset} to put the policy after`);
+      return html.replace(
+        charset,
+        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
     },
   };
 }
@@ -99,6 +121,7 @@ export default defineConfig({
   plugins: [
     writeShellConfig(settings),
     buildRecord(settings),
+    contentPolicy(settings),
     installableWebApp(settings),
     precompressedBuild(),
   ],

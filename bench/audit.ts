@@ -5,7 +5,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import config from '../playwright.config.ts';
 import type { Row } from './report.ts';
-import { spread } from './stats.ts';
+import { spread, verdictOf } from './stats.ts';
 
 const FLAGS = [
   '--headless=new',
@@ -82,7 +82,7 @@ export async function measureAudit(
         unit: '',
         value: performance,
         target: '≥ 95',
-        met: performance.median >= 95,
+        verdict: verdictOf(performance.median >= 95),
       },
       {
         figure,
@@ -90,7 +90,7 @@ export async function measureAudit(
         unit: '',
         value: accessibility,
         target: '≥ 95',
-        met: accessibility.median >= 95,
+        verdict: verdictOf(accessibility.median >= 95),
       },
     ],
     details: {

@@ -16,9 +16,34 @@ export function launchBrowser(): Promise<Browser> {
 export interface Probes {
   /** The end of the first frame painted with a product tile in it. */
   firstTile?: number;
-  /** Each change in the number of tiles: when it was seen, and the end of the next frame. */
+  /** Each change in the number of tiles in the document: when it was seen, and the end of the next frame. */
   tiles: { count: number; at: number; frame?: number }[];
+  /** Each product's tile, the first time one was added to the document: when, and the end of the next frame.
+   *  A list that keeps only a window of its tiles in the page still adds a page's tiles when they come. */
+  added: Record<string, { at: number; frame?: number }>;
+  /** The page's service requests, in the order sent. */
+  requests: Request[];
+  /** Long JSON texts parsed and long replies decoded (over 10 kB): when each ended and what it took. */
+  parsed: Work[];
+  decoded: Work[];
+  /** Focus moves and visibility tests: what each took, layout forced by it included. */
+  focus: Work[];
   taps: Tap[];
+}
+
+/** One service request as the page's own thread saw it. */
+export interface Request {
+  /** The form sent. */
+  body: string;
+  /** When fetch was called. */
+  sent: number;
+  /** When the reply's body reached the page's thread (its arrayBuffer() or text() resolved). */
+  taken?: number;
+}
+
+export interface Work {
+  at: number;
+  ms: number;
 }
 
 /** One tap, in milliseconds from the click's time stamp. */
@@ -42,7 +67,7 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
   if (cart !== null) localStorage.setItem('quotationList', cart);
   // Room for every reply and picture of a long session.
   performance.setResourceTimingBufferSize(100_000);
-  const probes: Probes = { tiles: [], taps: [] };
+  const probes: Probes = { tiles: [], added: {}, requests: [], parsed: [], decoded: [], focus: [], taps: [] };
   window.__bench = probes;
 
   // Called from a frame's animation callbacks, the message arrives once that frame is painted.
@@ -63,6 +88,73 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
   };
   requestAnimationFrame(lookForTile);
 
+  // The service's replies: the probe's own callback on fetch's promise runs before the page's, so it
+  // sees the reply's body as the page's thread takes it.
+  const pageFetch = window.fetch;
+  const timeBody = (response: Response, request: Request) => {
+    for (const name of ['arrayBuffer', 'text'] as const) {
+      const read = response[name] as (this: Response) => Promise<unknown>;
+      Object.defineProperty(response, name, {
+        value: function (this: Response) {
+          const body = read.call(this);
+          body.then(
+            () => {
+              request.taken ??= performance.now();
+            },
+            () => {},
+          );
+          return body;
+        },
+      });
+    }
+  };
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const request: Request = {
+      body: typeof init?.body === 'string' ? init.body : '',
+      sent: performance.now(),
+    };
+    if (init?.method === 'POST') probes.requests.push(request);
+    const reply = pageFetch.call(this, input, init);
+    reply.then(
+      (response) => timeBody(response, request),
+      () => {},
+    );
+    return reply;
+  };
+
+  // The work any client of the service must do with a long reply, and the focus moves that may force a
+  // layout: each timed around the page's own call.
+  const LONG = 10_000;
+  const timed = <T extends object, K extends keyof T>(
+    owner: T,
+    name: K,
+    log: Work[],
+    counts: (args: unknown[]) => boolean,
+  ) => {
+    const original = owner[name] as (...args: unknown[]) => unknown;
+    Object.defineProperty(owner, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: unknown, ...args: unknown[]) {
+        if (!counts(args)) return original.apply(this, args);
+        const from = performance.now();
+        try {
+          return original.apply(this, args);
+        } finally {
+          const at = performance.now();
+          log.push({ at, ms: at - from });
+        }
+      },
+    });
+  };
+  const byteLength = (value: unknown) =>
+    value instanceof ArrayBuffer ? value.byteLength : ArrayBuffer.isView(value) ? value.byteLength : 0;
+  timed(JSON, 'parse', probes.parsed, (args) => typeof args[0] === 'string' && args[0].length > LONG);
+  timed(TextDecoder.prototype, 'decode', probes.decoded, (args) => byteLength(args[0]) > LONG);
+  timed(HTMLElement.prototype, 'focus', probes.focus, () => true);
+  if (typeof Element.prototype.checkVisibility === 'function')
+    timed(Element.prototype, 'checkVisibility', probes.focus, () => true);
+
   // Tiles are counted from what each change added and removed: reading a live collection's length
   // after a change walks the whole document, which in a long list costs the page more than the app's
   // own work does.
@@ -75,12 +167,19 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
   new MutationObserver((records) => {
     const at = performance.now();
     const before = counted;
+    const firstSeen: { at: number; frame?: number }[] = [];
     for (const record of records) {
       for (const node of record.addedNodes)
         for (const tile of tilesIn(node))
           if (tile.isConnected && !listed.has(tile)) {
             listed.add(tile);
             counted++;
+            const seq = (tile as HTMLElement).dataset.productSeq;
+            if (seq !== undefined && probes.added[seq] === undefined) {
+              const seen = { at };
+              probes.added[seq] = seen;
+              firstSeen.push(seen);
+            }
           }
       for (const node of record.removedNodes)
         for (const tile of tilesIn(node))
@@ -89,11 +188,12 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
             counted--;
           }
     }
-    if (counted === before) return;
+    if (counted === before && firstSeen.length === 0) return;
     const change: Probes['tiles'][number] = { count: counted, at };
     probes.tiles.push(change);
     afterNextFrame((t) => {
       change.frame = t;
+      for (const seen of firstSeen) seen.frame = t;
     });
   }).observe(document, { childList: true, subtree: true });
 
@@ -194,12 +294,88 @@ export function transferred(page: Page): Promise<{ firstLoad: number; fetched: n
   });
 }
 
-/** The memory of the renderer process that draws the page, from the kernel's own accounting. */
+/** The memory of the renderer process that draws the page, from the kernel's own accounting and Chromium's. */
 export interface RendererMemory {
   /** Proportional set size: private pages plus a fair share of shared ones. */
   pss: number;
   /** Pages of this process alone. */
   private: number;
+  /** Chromium's private memory footprint of the process: its private anonymous pages and swap. */
+  footprint: number;
+  /** Decoded pictures kept for drawing (the compositor's image cache). */
+  pictureCache: number;
+}
+
+/** A trace event of Chromium's memory dump: per process, its totals and its allocators' sizes. */
+interface DumpEvent {
+  ph: string;
+  pid: number;
+  args?: {
+    dumps?: {
+      process_totals?: { private_footprint_bytes?: string };
+      allocators?: Record<string, { attrs?: { size?: { value?: string } } }>;
+    };
+  };
+}
+
+/** One memory dump of every process of the browser, as Chromium's memory tracing takes it. */
+async function memoryDump(browser: Browser): Promise<DumpEvent[]> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const events: DumpEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as DumpEvent[])));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: ['disabled-by-default-memory-infra'],
+        // No periodic dumps: only the one asked for below.
+        memoryDumpConfig: { triggers: [] as unknown as string },
+      },
+      transferMode: 'ReportEvents',
+    });
+    const { success } = await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' });
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    if (!success) throw new Error('Chromium did not take a memory dump');
+    return events.filter((e) => e.ph === 'v');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export async function rendererMemory(page: Page, pid: number): Promise<RendererMemory> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the page has no browser');
+  const dumps = (await memoryDump(browser)).filter((e) => e.pid === pid).map((e) => e.args?.dumps);
+  const hex = (text: string | undefined) => (text === undefined ? Number.NaN : Number.parseInt(text, 16));
+  const footprint = hex(dumps.find((d) => d?.process_totals)?.process_totals?.private_footprint_bytes);
+  const images = dumps.find((d) => d?.allocators)?.allocators?.['cc/image_memory'];
+  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  const kB = (field: string) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? Number.NaN);
+  return {
+    pss: kB('Pss') * 1024,
+    private: (kB('Private_Clean') + kB('Private_Dirty')) * 1024,
+    footprint,
+    // No entry: nothing decoded is kept.
+    pictureCache: images ? hex(images.attrs?.size?.value) : 0,
+  };
+}
+
+/**
+ * Tells the page's renderer that memory is short, as a phone's system does before it kills a web view:
+ * Chromium then lets go of what it keeps only for speed (decoded pictures among it). Then a full
+ * collection, and a pause as a customer's, so what remains is what the page holds.
+ */
+export async function underPressure(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
+  await page.waitForTimeout(500);
 }
 
 /**
@@ -231,13 +407,6 @@ export async function rendererPid(page: Page): Promise<number> {
   } finally {
     await cdp.detach();
   }
-}
-
-export function rendererMemory(pid: number): RendererMemory {
-  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-  const kB = (field: string) =>
-    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? Number.NaN);
-  return { pss: kB('Pss') * 1024, private: (kB('Private_Clean') + kB('Private_Dirty')) * 1024 };
 }
 
 export async function closePage(page: Page): Promise<void> {

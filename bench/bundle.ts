@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Row } from './report.ts';
-import { spread } from './stats.ts';
+import { spread, verdictOf } from './stats.ts';
 
 const KB = 1024;
 export const FIRST_LOAD_LIMIT_KB = 40;
@@ -43,7 +43,7 @@ export function measureBundle(appDir: string): Row[] {
       unit: 'KB',
       value: spread([first]),
       target: `≤ ${FIRST_LOAD_LIMIT_KB} KB`,
-      met: first <= FIRST_LOAD_LIMIT_KB,
+      verdict: verdictOf(first <= FIRST_LOAD_LIMIT_KB),
     },
     {
       figure: 'Bundle',

@@ -1,32 +1,33 @@
-// A customer's long session on the products screen: page 1, then scrolling to the bottom until 5,000
-// tiles are listed. It yields the paging, memory and interaction figures, each beside the same
-// measurement at the start of the session.
+// A customer's long session on the products screen: page 1, then scrolling with the mouse wheel to the
+// bottom of the list until every product of the store is listed. It yields the paging, memory and
+// interaction figures, each beside the same measurement at the start of the session.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
   closePage,
-  fetches,
+  type Probes,
   probedPage,
-  probes,
+  type RendererMemory,
   rendererMemory,
   rendererPid,
   type Tap,
   TILE_CLASS,
+  underPressure,
 } from './browser.ts';
-import { PAGE_SIZE, PRODUCT_COUNT } from './generate-store.ts';
-import type { Row } from './report.ts';
-import { median, ratios, type Spread, spread } from './stats.ts';
+import { PAGE_SIZE } from './generate-store.ts';
+import { judged, type Row } from './report.ts';
+import { median, medianInterval, ratios, type Spread, spread } from './stats.ts';
 
-const LAST_PAGE = PRODUCT_COUNT / PAGE_SIZE;
+/** Pages whose paging is timed at the start of the session. */
 const EARLY_PAGES = [1, 10] as const;
-const LATE_PAGES = [LAST_PAGE - 9, LAST_PAGE] as const;
-const TAPS = 5;
-/** Tapped with 50 tiles listed: the first product, the only one in the cart. */
+/** Tap rounds at each point: the floor page's tap, then the app's, alternating which goes first. */
+const ROUNDS = 6;
+/** Tapped with 50 tiles listed: the first product. */
 const EARLY_PRODUCT = 1;
-/** Tapped with 5,000 tiles listed: a product of the last page, some rows above the bottom of the list. */
-const LATE_PRODUCT = PRODUCT_COUNT - 40;
+/** Entries of a cart of long use. */
+const LARGE_CART = 1000;
 const PAGE_TIMEOUT_MS = 10_000;
 const MB = 1024 * 1024;
 
@@ -39,300 +40,451 @@ const FLOOR_HTML = `<!doctype html>
 </body></html>
 `;
 
-/** A cart of long use: every fifth product, 1,000 entries, LATE_PRODUCT among them. */
-function largeCart(): string {
-  const cart: Record<string, number> = {};
-  for (let n = 5; n <= PRODUCT_COUNT; n += 5) cart[n] = (n % 9) + 1;
+/** Tapped with the whole store listed: a product a few rows above the bottom of the list. */
+function lateProduct(products: number): number {
+  return products - 5;
+}
+
+/** A cart of long use: the two tapped products and every fifth product, LARGE_CART entries in all. */
+function largeCart(products: number): string {
+  const cart: Record<number, number> = { [EARLY_PRODUCT]: 1, [lateProduct(products)]: 2 };
+  for (let n = 5; Object.keys(cart).length < LARGE_CART; n += 5) cart[n] ??= (n % 9) + 1;
   return JSON.stringify(cart);
 }
 
-async function waitForTiles(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (n) => window.__bench.tiles.some((t) => t.count >= n && t.frame !== undefined),
-    count,
-    { timeout: 30_000 },
+function smallCart(productSeq: number): string {
+  return JSON.stringify({ [productSeq]: 1 });
+}
+
+function setCart(page: Page, cart: string): Promise<void> {
+  return page.evaluate((c) => localStorage.setItem('quotationList', c), cart);
+}
+
+/** The page number a getProductList form asks for; undefined for other commands. */
+function pageOf(body: string): number | undefined {
+  const pageno = /(?:^|&)pageno=(\d+)/.exec(body)?.[1];
+  return pageno === undefined ? undefined : Number(pageno);
+}
+
+/** Waits until a tile of page `p`'s products has been added to the document and its frame painted. */
+function waitForPage(page: Page, p: number): Promise<unknown> {
+  return page.waitForFunction(
+    ({ first, last }) => {
+      for (let seq = first; seq <= last; seq++)
+        if (window.__bench.added[seq]?.frame !== undefined) return true;
+      return false;
+    },
+    { first: (p - 1) * PAGE_SIZE + 1, last: p * PAGE_SIZE },
+    { timeout: PAGE_TIMEOUT_MS },
   );
 }
 
 /**
- * Scrolls the content area down as a customer flicks through the list, a screen or two a frame, so every
- * tile passes the screen and its picture loads; each time it reaches the very bottom the app asks for the
- * next page, until `lastPage` is listed.
+ * Scrolls the content area down with the mouse wheel, as a customer flicks through the list, two
+ * screens a turn, until the app asks for the next page at the bottom; then waits for that page's tiles.
+ * The bench reads no layout of the page: it only asks whether a page was asked for and drawn. After each
+ * page it counts the elements of the document, once that page's frame is painted.
  */
-function scrollThrough(page: Page, firstPage: number, lastPage: number): Promise<void> {
-  return page.evaluate(
-    async ({ firstPage, lastPage, pageSize, timeout }) => {
-      const content = document.getElementById('content')!;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      for (let p = firstPage; p <= lastPage; p++) {
-        const listed = () =>
-          window.__bench.tiles.some((t) => t.count >= p * pageSize && t.frame !== undefined);
-        const bottom = () => content.scrollHeight - content.clientHeight;
-        while (content.scrollTop < bottom()) {
-          content.scrollTop = Math.min(content.scrollTop + 2 * content.clientHeight, bottom());
-          await frame();
-        }
-        const asked = performance.now();
-        while (!listed()) {
-          if (performance.now() - asked > timeout) throw new Error(`page ${p} was not listed`);
-          await frame();
-        }
-      }
-    },
-    { firstPage, lastPage, pageSize: PAGE_SIZE, timeout: PAGE_TIMEOUT_MS },
-  );
+async function scrollThrough(page: Page, lastPage: number): Promise<number[]> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  const elements: number[] = [];
+  for (let p = 2; p <= lastPage; p++) {
+    const started = Date.now();
+    for (;;) {
+      const asked = await page.evaluate(async (n) => {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return window.__bench.requests.some((r) => new RegExp(`(?:^|&)pageno=${n}(?:&|$)`).test(r.body));
+      }, p);
+      if (asked) break;
+      if (Date.now() - started > PAGE_TIMEOUT_MS) throw new Error(`page ${p} was never asked for`);
+      await page.mouse.wheel(0, 2 * viewport.height);
+    }
+    await waitForPage(page, p);
+    elements.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+  }
+  return elements;
 }
 
-interface Memory {
+interface Memory extends RendererMemory {
   heap: number;
   nodes: number;
-  /** The renderer process's memory: proportional set size and private pages. */
-  pss: number;
-  private: number;
 }
 
+/** Measured after a memory-pressure notification, as the system would send before killing the view. */
 async function memory(page: Page, renderer: number): Promise<Memory> {
+  await underPressure(page);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-    // Let the frame after the collection settle, as a customer's pause would.
-    await page.waitForTimeout(500);
-    return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes'), ...rendererMemory(renderer) };
+    return {
+      heap: metric('JSHeapUsedSize'),
+      nodes: metric('Nodes'),
+      ...(await rendererMemory(page, renderer)),
+    };
   } finally {
     await cdp.detach();
   }
 }
 
-/**
- * Taps "+" on the product's tile `TAPS` times; gives the median of each part of the taps. The taps go
- * straight to the touch screen: a locator's tap would run Playwright's own checks in the page, which in a
- * list this long cost more than the app does.
- */
-async function tapPlus(page: Page, productSeq: number): Promise<Tap> {
-  return tapOn(
-    page,
-    page.locator(`.${TILE_CLASS}[data-product-seq="${productSeq}"] [data-qty-piece="plus"]`),
-  );
+function plusOf(page: Page, productSeq: number): Locator {
+  return page.locator(`.${TILE_CLASS}[data-product-seq="${productSeq}"] [data-qty-piece="plus"]`);
 }
 
-async function tapOn(page: Page, target: Locator): Promise<Tap> {
+/**
+ * Where a target is tapped: the centre of its box, once it is in view. A list that keeps only the tiles
+ * near the view draws a tile further down only once it comes near: the wheel brings it there first.
+ */
+async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
+  const page = target.page();
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  for (let turn = 0; (await target.count()) === 0; turn++) {
+    if (turn > 200) throw new Error(`${target} never came into the page`);
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await page.mouse.wheel(0, viewport.height);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap at ${target}`);
-  const taps: Tap[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    const before = (await probes(page)).taps.length;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction((n) => window.__bench.taps.length > n, before);
-    taps.push((await probes(page)).taps[before]!);
-    // Let the frame after the tap settle before the next one.
-    await page.waitForTimeout(50);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * One tap straight on the touch screen (a locator's tap would run Playwright's own checks in the page,
+ * which in a long list cost more than the app does), and its probes' figures.
+ */
+async function tapAt(page: Page, point: { x: number; y: number }): Promise<Tap> {
+  const before = await page.evaluate(() => window.__bench.taps.length);
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForFunction((n) => window.__bench.taps.length > n, before);
+  const tap = await page.evaluate((n) => window.__bench.taps[n]!, before);
+  // Let the frame after the tap settle before the next one.
+  await page.waitForTimeout(50);
+  return tap;
+}
+
+/** A tap on the app and the same tap on the floor page, round by round: the medians of each, and of
+ *  the app's tap beyond the floor's in the same round. */
+interface Taps {
+  app: Tap;
+  floor: Tap;
+  beyondFloor: number;
+}
+
+async function tapRounds(page: Page, target: Locator, floor: Page): Promise<Taps> {
+  const at = await tapPoint(target);
+  const floorAt = await tapPoint(floor.locator('button'));
+  const app: Tap[] = [];
+  const floors: Tap[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    if (i % 2 === 0) {
+      floors.push(await tapAt(floor, floorAt));
+      app.push(await tapAt(page, at));
+    } else {
+      app.push(await tapAt(page, at));
+      floors.push(await tapAt(floor, floorAt));
+    }
   }
-  return {
+  const of = (taps: Tap[]): Tap => ({
     toFrame: median(taps.map((t) => t.toFrame)),
     inputDelay: median(taps.map((t) => t.inputDelay)),
     handling: median(taps.map((t) => t.handling)),
+  });
+  return {
+    app: of(app),
+    floor: of(floors),
+    beyondFloor: median(app.map((t, i) => t.toFrame - floors[i]!.toFrame)),
   };
 }
 
-/** What a session measured at one point: 50 tiles listed (early) or 5,000 (late). */
+/** What a session measured at one point: 50 tiles listed (early) or the whole store (late). */
 interface Point {
-  /** Median over ten pages: from a page's reply to its tiles in the list, and to the next frame. */
+  /** Medians over ten pages, from a page's reply taken on the page's thread: to its first tile in the
+   *  document (the page's script, up to the next check of the document's changes), and to the frame after. */
   listed: number;
   painted: number;
-  heap: number;
-  nodes: number;
-  pss: number;
-  private: number;
-  tap: Tap;
+  memory: Memory;
+  /** The tap with a cart of one entry, and with a cart of LARGE_CART. */
+  tapSmallCart: Taps;
+  tapLargeCart: Taps;
 }
 
-interface Session {
+export interface Session {
+  products: number;
   early: Point;
   late: Point;
-  /** The tap on the floor page, in the same run. */
-  floor: Tap;
+  /** Elements in the document after each page from page 2 on, and after page 1. */
+  elements: number[];
+  firstElements: number;
   /** Requests for a page that had been asked for already. */
   askedTwice: number;
 }
 
-async function floorTap(browser: Browser, url: string): Promise<Tap> {
-  const page = await probedPage(browser);
-  try {
-    await page.goto(url);
-    return await tapOn(page, page.locator('button'));
-  } finally {
-    await closePage(page);
+/** Paging figures of each page, from the probes: reply taken → first tile added, → its frame. */
+function pageTimings(p: Probes, lastPage: number): { listed: number; painted: number }[] {
+  const timings = [];
+  for (let n = 1; n <= lastPage; n++) {
+    const seqs = Array.from({ length: PAGE_SIZE }, (_, i) => (n - 1) * PAGE_SIZE + i + 1);
+    const first = seqs
+      .map((seq) => p.added[seq])
+      .filter((a) => a !== undefined)
+      .sort((a, b) => a.at - b.at)[0];
+    // A page may be asked for twice (a release timer let a second call through); the reply drawn is
+    // the last one taken before its tiles.
+    const reply = p.requests
+      .filter((r) => pageOf(r.body) === n && r.taken !== undefined && first && r.taken <= first.at)
+      .at(-1);
+    if (!first || first.frame === undefined || reply?.taken === undefined)
+      throw new Error(`no timing for page ${n}`);
+    timings.push({
+      listed: first.at - reply.taken,
+      painted: first.frame - reply.taken,
+    });
   }
+  return timings;
 }
 
-async function session(browser: Browser, url: string, floorUrl: string): Promise<Session> {
-  const floor = await floorTap(browser, floorUrl);
-  const page = await probedPage(browser, { cart: JSON.stringify({ [EARLY_PRODUCT]: 1 }) });
-  // The page number each service request asked for, in the order sent (null: not a page).
-  const asked: (number | null)[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST') return;
-    const pageno = /(?:^|&)pageno=(\d+)/.exec(request.postData() ?? '')?.[1];
-    asked.push(pageno === undefined ? null : Number(pageno));
-  });
+async function session(browser: Browser, url: string, floorUrl: string, products: number): Promise<Session> {
+  const lastPage = Math.ceil(products / PAGE_SIZE);
+  const late = lateProduct(products);
+  const floor = await probedPage(browser);
+  const page = await probedPage(browser, { cart: smallCart(EARLY_PRODUCT) });
   try {
+    await floor.goto(floorUrl);
     await page.goto(url, { waitUntil: 'commit' });
-    await waitForTiles(page, PAGE_SIZE);
+    await waitForPage(page, 1);
+    const firstElements = await page.evaluate(() => document.getElementsByTagName('*').length);
     const renderer = await rendererPid(page);
     const earlyMemory = await memory(page, renderer);
-    const earlyTap = await tapPlus(page, EARLY_PRODUCT);
+    const earlySmall = await tapRounds(page, plusOf(page, EARLY_PRODUCT), floor);
+    await setCart(page, largeCart(products));
+    const earlyLarge = await tapRounds(page, plusOf(page, EARLY_PRODUCT), floor);
 
-    await page.evaluate((cart) => localStorage.setItem('quotationList', cart), largeCart());
-    await scrollThrough(page, 2, LAST_PAGE);
+    const elements = await scrollThrough(page, lastPage);
     const lateMemory = await memory(page, renderer);
-    const lateTap = await tapPlus(page, LATE_PRODUCT);
+    const lateLarge = await tapRounds(page, plusOf(page, late), floor);
+    await setCart(page, smallCart(late));
+    const lateSmall = await tapRounds(page, plusOf(page, late), floor);
 
-    // The fetches in the order sent are the requests in that order. A page may be asked for twice
-    // (a release timer let a second call through); the reply drawn is the last one before its tiles.
-    const replies = await fetches(page);
-    if (replies.length !== asked.length) throw new Error('the fetches and the requests do not pair up');
-    const { tiles } = await probes(page);
-    const listed: number[] = [];
-    const painted: number[] = [];
-    for (let p = 1; p <= LAST_PAGE; p++) {
-      const change = tiles.find((t) => t.count === p * PAGE_SIZE);
-      const reply = replies.filter((r, i) => asked[i] === p && change && r.end <= change.at).at(-1);
-      if (!change || change.frame === undefined || !reply) throw new Error(`no timing for page ${p}`);
-      listed.push(change.at - reply.end);
-      painted.push(change.frame - reply.end);
-    }
-    const point = (pages: readonly [number, number], memory: Memory, tap: Tap): Point => ({
-      listed: median(listed.slice(pages[0] - 1, pages[1])),
-      painted: median(painted.slice(pages[0] - 1, pages[1])),
-      ...memory,
-      tap,
+    const p = await page.evaluate(() => window.__bench);
+    const timings = pageTimings(p, lastPage);
+    const over = (pages: readonly [number, number], of: (t: (typeof timings)[number]) => number) =>
+      median(timings.slice(pages[0] - 1, pages[1]).map(of));
+    const point = (pages: readonly [number, number], memory: Memory, small: Taps, large: Taps): Point => ({
+      listed: over(pages, (t) => t.listed),
+      painted: over(pages, (t) => t.painted),
+      memory,
+      tapSmallCart: small,
+      tapLargeCart: large,
     });
+    const asked = p.requests.map((r) => pageOf(r.body)).filter((n) => n !== undefined);
     return {
-      early: point(EARLY_PAGES, earlyMemory, earlyTap),
-      late: point(LATE_PAGES, lateMemory, lateTap),
-      floor,
-      askedTwice: asked.filter((p, i) => p !== null && asked.indexOf(p) !== i).length,
+      products,
+      early: point(EARLY_PAGES, earlyMemory, earlySmall, earlyLarge),
+      late: point([Math.max(1, lastPage - 9), lastPage], lateMemory, lateSmall, lateLarge),
+      elements,
+      firstElements,
+      askedTwice: asked.filter((n, i) => asked.indexOf(n) !== i).length,
     };
   } finally {
     await closePage(page);
+    await closePage(floor);
   }
 }
 
 /** The late figure of every session beside its early one. */
 function beside(
   sessions: Session[],
-  of: (p: Point) => number,
-): { value: Spread; limit: Spread; ratio: Spread } {
-  const values = sessions.map((s) => of(s.late));
-  const limits = sessions.map((s) => of(s.early));
-  return { value: spread(values), limit: spread(limits), ratio: spread(ratios(values, limits)) };
+  late: (s: Session) => number,
+  early: (s: Session) => number,
+): { value: Spread; limit: Spread; ratio: Spread; values: number[] } {
+  const values = sessions.map(late);
+  const limits = sessions.map(early);
+  const r = ratios(values, limits);
+  return { value: spread(values), limit: spread(limits), ratio: spread(r), values: r };
 }
 
-export async function measureCatalogue(
+function row(
+  figure: string,
+  measure: string,
+  unit: string,
+  b: ReturnType<typeof beside>,
+  target?: number,
+): Row {
+  const { values, ...shown } = b;
+  return {
+    figure,
+    measure,
+    unit,
+    ...shown,
+    ...(target === undefined ? {} : judged(b.ratio, medianInterval(values), target)),
+  };
+}
+
+/** Sessions over a store of `products`, served at `baseUrl`. */
+export async function catalogueSessions(
   browser: Browser,
   baseUrl: string,
   appDir: string,
   runs: number,
-): Promise<Row[]> {
+  products: number,
+): Promise<Session[]> {
   writeFileSync(join(appDir, FLOOR_PAGE), FLOOR_HTML);
   const url = `${baseUrl}/`;
   const floorUrl = `${baseUrl}/${FLOOR_PAGE}`;
-  await session(browser, url, floorUrl); // warms the service's statements and the file cache; not recorded
+  await session(browser, url, floorUrl, products); // warms the service's statements and the file cache; not recorded
   const sessions: Session[] = [];
-  for (let i = 0; i < runs; i++) sessions.push(await session(browser, url, floorUrl));
+  for (let i = 0; i < runs; i++) sessions.push(await session(browser, url, floorUrl, products));
+  return sessions;
+}
 
-  const painted = beside(sessions, (p) => p.painted);
-  const pss = beside(sessions, (p) => p.pss / MB);
-  // What the app adds to a tap, beyond the same tap on the floor page of the same session.
-  const beyondFloor = (s: Session, p: Point) => p.tap.toFrame - s.floor.toFrame;
-  const tapValues = sessions.map((s) => beyondFloor(s, s.late));
-  const tapLimits = sessions.map((s) => beyondFloor(s, s.early));
-  const tapRatio = spread(ratios(tapValues, tapLimits));
-  const askedTwice = sessions.map((s) => s.askedTwice);
+export const PAGING_TARGET = 1.2;
+export const PSS_TARGET = 2;
+export const TAP_TARGET = 1.5;
+
+/** The table's rows for sessions over one store. */
+export function catalogueRows(sessions: Session[]): Row[] {
+  const products = sessions[0]!.products;
+  const n = products.toLocaleString('en-US');
+  const lastPage = Math.ceil(products / PAGE_SIZE);
+  const latePages = `${Math.max(1, lastPage - 9)}–${lastPage}`;
+  const e = (of: (p: Point) => number) => (s: Session) => of(s.early);
+  const l = (of: (p: Point) => number) => (s: Session) => of(s.late);
+  const both = (of: (p: Point) => number) => beside(sessions, l(of), e(of));
+  const mb = (of: (m: Memory) => number) => both((p) => of(p.memory) / MB);
+  const painted = both((p) => p.painted);
+  const listedAtLate = (lastPage - 4.5) * PAGE_SIZE;
+  const listedAtEarly = 5.5 * PAGE_SIZE;
+  const growth = sessions.map(
+    (s) => ((s.late.painted - s.early.painted) / (listedAtLate - listedAtEarly)) * 1000,
+  );
+  const mostElements = beside(
+    sessions,
+    (s) => Math.max(...s.elements),
+    (s) => s.firstElements,
+  );
   return [
+    row('Paging', `reply taken → next frame, pages ${latePages} vs 1–10`, 'ms', painted, PAGING_TARGET),
+    row(
+      'Paging',
+      'of which: reply taken → first tile of the page in the document (JavaScript)',
+      'ms',
+      both((p) => p.listed),
+    ),
+    // A store of ten pages or fewer times the same pages at both points: no growth to tell.
+    ...(lastPage > EARLY_PAGES[1]
+      ? [
+          {
+            figure: 'Paging',
+            measure: 'growth of reply → frame per 1,000 tiles listed',
+            unit: 'ms',
+            value: spread(growth),
+          },
+        ]
+      : []),
     {
       figure: 'Paging',
-      measure: 'reply → next frame, pages 91–100 vs 1–10',
-      unit: 'ms',
-      ...painted,
-      target: 'ratio ≤ 1.2',
-      met: painted.ratio.median <= 1.2,
-    },
-    {
-      figure: 'Paging',
-      measure: 'of which: reply → tiles listed (JavaScript)',
-      unit: 'ms',
-      ...beside(sessions, (p) => p.listed),
-    },
-    {
-      figure: 'Paging',
-      measure: `requests for a page asked for already, of ${LAST_PAGE} pages`,
+      measure: `requests for a page asked for already, of ${lastPage} pages`,
       unit: '',
-      value: spread(askedTwice),
+      value: spread(sessions.map((s) => s.askedTwice)),
     },
-    {
-      figure: 'Memory',
-      measure: 'renderer PSS, 5,000 tiles vs 50',
-      unit: 'MB',
-      ...pss,
-      target: 'ratio ≤ 2',
-      met: pss.ratio.median <= 2,
-    },
-    {
-      figure: 'Memory',
-      measure: 'renderer private pages, 5,000 tiles vs 50',
-      unit: 'MB',
-      ...beside(sessions, (p) => p.private / MB),
-    },
-    {
-      figure: 'Memory',
-      measure: 'JS heap, 5,000 tiles vs 50',
-      unit: 'MB',
-      ...beside(sessions, (p) => p.heap / MB),
-    },
-    {
-      figure: 'Memory',
-      measure: 'DOM nodes, 5,000 tiles vs 50',
-      unit: '',
-      ...beside(sessions, (p) => p.nodes),
-    },
+    row(
+      'Memory',
+      `renderer PSS after memory pressure, ${n} tiles vs 50`,
+      'MB',
+      mb((m) => m.pss),
+      PSS_TARGET,
+    ),
+    row(
+      'Memory',
+      `renderer private footprint after pressure, ${n} tiles vs 50`,
+      'MB',
+      mb((m) => m.footprint),
+    ),
+    row(
+      'Memory',
+      `renderer private pages after pressure, ${n} tiles vs 50`,
+      'MB',
+      mb((m) => m.private),
+    ),
+    row(
+      'Memory',
+      `decoded-picture cache after pressure, ${n} tiles vs 50`,
+      'MB',
+      mb((m) => m.pictureCache),
+    ),
+    row(
+      'Memory',
+      `JS heap, ${n} tiles vs 50`,
+      'MB',
+      mb((m) => m.heap),
+    ),
+    row(
+      'Memory',
+      `DOM nodes, ${n} tiles vs 50`,
+      '',
+      both((p) => p.memory.nodes),
+    ),
+    row('Memory', 'elements in the document, most after any page vs page 1', '', mostElements, 3),
+    row(
+      'Interaction',
+      `tap "+" beyond the floor page, ${n} tiles + ${LARGE_CART.toLocaleString('en-US')} in cart vs 50 + 1`,
+      'ms',
+      beside(
+        sessions,
+        (s) => s.late.tapLargeCart.beyondFloor,
+        (s) => s.early.tapSmallCart.beyondFloor,
+      ),
+      TAP_TARGET,
+    ),
+    row(
+      'Interaction',
+      `… list length alone: ${n} tiles + 1 in cart vs 50 + 1`,
+      'ms',
+      beside(
+        sessions,
+        (s) => s.late.tapSmallCart.beyondFloor,
+        (s) => s.early.tapSmallCart.beyondFloor,
+      ),
+    ),
+    row(
+      'Interaction',
+      `… cart size alone: 50 tiles + ${LARGE_CART.toLocaleString('en-US')} in cart vs 50 + 1`,
+      'ms',
+      beside(
+        sessions,
+        (s) => s.early.tapLargeCart.beyondFloor,
+        (s) => s.early.tapSmallCart.beyondFloor,
+      ),
+    ),
     {
       figure: 'Interaction',
-      measure: 'tap "+" beyond the floor page, 5,000 tiles + 1,000 in cart vs 50 + 1',
+      measure: "floor page: one button, tap → next frame, taps beside the app's",
       unit: 'ms',
-      value: spread(tapValues),
-      limit: spread(tapLimits),
-      ratio: tapRatio,
-      target: 'ratio ≤ 1.5',
-      met: tapRatio.median <= 1.5,
+      value: spread(sessions.map((s) => s.late.tapLargeCart.floor.toFrame)),
     },
-    {
-      figure: 'Interaction',
-      measure: 'tap → next frame, 5,000 tiles vs 50 (floor page beside)',
-      unit: 'ms',
-      ...beside(sessions, (p) => p.tap.toFrame),
-    },
-    {
-      figure: 'Interaction',
-      measure: 'floor page: one button, tap → next frame',
-      unit: 'ms',
-      value: spread(sessions.map((s) => s.floor.toFrame)),
-    },
-    {
-      figure: 'Interaction',
-      measure: 'of which: tap → click handled (browser)',
-      unit: 'ms',
-      ...beside(sessions, (p) => p.tap.inputDelay),
-    },
-    {
-      figure: 'Interaction',
-      measure: "of which: the app's click handler",
-      unit: 'ms',
-      ...beside(sessions, (p) => p.tap.handling),
-    },
+    row(
+      'Interaction',
+      `of which: tap → click handled (browser), ${n} + ${LARGE_CART} vs 50 + 1`,
+      'ms',
+      beside(
+        sessions,
+        (s) => s.late.tapLargeCart.app.inputDelay,
+        (s) => s.early.tapSmallCart.app.inputDelay,
+      ),
+    ),
+    row(
+      'Interaction',
+      `of which: the app's click handler, ${n} + ${LARGE_CART} vs 50 + 1`,
+      'ms',
+      beside(
+        sessions,
+        (s) => s.late.tapLargeCart.app.handling,
+        (s) => s.early.tapSmallCart.app.handling,
+      ),
+    ),
   ];
 }

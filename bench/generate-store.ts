@@ -1,5 +1,6 @@
-// The benchmark's store: 5,000 products in ten categories, all with a main picture (PNG), written into
-// a store-service database. Run alone: node bench/generate-store.ts [database file].
+// The benchmark's store: 5,000 products (or as many as asked) in ten categories, all with a main picture
+// (PNG), written into a store-service database.
+// Run alone: node bench/generate-store.ts [database file] [products].
 
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_CENTER_SEQ } from '../src/settings/resolve.ts';
@@ -9,6 +10,8 @@ import { picturePng } from './png.ts';
 
 export const BENCH_SEQ = DEFAULT_CENTER_SEQ;
 export const PRODUCT_COUNT = 5000;
+/** The store sizes whose figures the growth table sets side by side. */
+export const GROWTH_COUNTS = [500, 5000, 20_000] as const;
 /** Products per getProductList page, set on the service that serves this store. */
 export const PAGE_SIZE = 50;
 
@@ -56,7 +59,7 @@ function product(n: number): ProductDefinition {
   };
 }
 
-export function benchStore(): StoreDefinition {
+export function benchStore(products = PRODUCT_COUNT): StoreDefinition {
   return {
     seq: BENCH_SEQ,
     appInfo: {
@@ -79,7 +82,7 @@ export function benchStore(): StoreDefinition {
       banner2: 'store?banner-3.svg',
     },
     categories: CATEGORIES.map((name, i) => ({ key: String(i + 1), name })),
-    products: Array.from({ length: PRODUCT_COUNT }, (_, i) => product(i + 1)),
+    products: Array.from({ length: products }, (_, i) => product(i + 1)),
   };
 }
 
@@ -90,8 +93,8 @@ function hueOf(name: string): number {
   return (Number(/\d+/.exec(name)?.[0] ?? 0) * 47) % HUES;
 }
 
-export function generateStore(db: Db): void {
-  seedStore(db, benchStore());
+export function generateStore(db: Db, products = PRODUCT_COUNT): void {
+  seedStore(db, benchStore(products));
   // seedStore draws every picture as SVG; put PNG in their place, one per hue.
   const pngs = Array.from({ length: HUES }, (_, i) => picturePng((i * 360) / HUES));
   const names = column(
@@ -109,8 +112,9 @@ export function generateStore(db: Db): void {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const path = process.argv[2] ?? 'bench/results/store.db';
+  const products = Number(process.argv[3] ?? PRODUCT_COUNT);
   const db = openDatabase(path);
-  generateStore(db);
+  generateStore(db, products);
   db.close();
-  console.log(`Wrote store ${BENCH_SEQ} with ${PRODUCT_COUNT} products to ${path}`);
+  console.log(`Wrote store ${BENCH_SEQ} with ${products} products to ${path}`);
 }

@@ -1,22 +1,26 @@
 // npm run bench: builds the app, serves a 5,000-product store on loopback, measures the app in Debian's
 // Chromium and the service under load, and prints one table (also written to bench/results/latest.json).
 // `npm run bench -- startup list` measures only the groups named: startup, list (paging, memory and
-// interaction), search, bundle, service, audit.
+// interaction), search, bundle, service, audit, growth (start-up and the list at 500, 5,000 and 20,000
+// products, printed as a second table). The machine's load is sampled through each group and reported
+// with it; a group run while the load was above the number of cores is flagged.
 
 import { rmSync } from 'node:fs';
-import { availableParallelism, cpus } from 'node:os';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../store-service/db.ts';
 import { measureAudit } from './audit.ts';
 import { launchBrowser, PHONE_LINK } from './browser.ts';
 import { measureBundle } from './bundle.ts';
-import { measureCatalogue } from './catalogue.ts';
-import { generateStore, PAGE_SIZE } from './generate-store.ts';
+import { catalogueRows, catalogueSessions } from './catalogue.ts';
+import { GROWTH_COUNTS, generateStore, PAGE_SIZE, PRODUCT_COUNT } from './generate-store.ts';
+import { growthTable, type StoreFigures } from './growth.ts';
 import { buildApp, freePort, startService } from './processes.ts';
 import { type Row, tableText, writeJson } from './report.ts';
 import { measureSearch } from './search.ts';
 import { measureService } from './service.ts';
 import { measureStartup } from './startup.ts';
+import { spread } from './stats.ts';
 
 const RESULTS = 'bench/results';
 const APP_DIR = join(RESULTS, 'app');
@@ -28,7 +32,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const STARTUP_PAIRS = Number(process.env.BENCH_PAIRS ?? 25);
 /** Loopback, and a phone's link for every start-up figure. */
 const LINKS = [undefined, PHONE_LINK];
-const GROUPS = ['startup', 'list', 'search', 'bundle', 'service', 'audit'] as const;
+/** Runs and start-up pairs at each size of the growth table. */
+const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 2);
+const GROWTH_PAIRS = Number(process.env.BENCH_GROWTH_PAIRS ?? 11);
+const GROUPS = ['startup', 'list', 'search', 'bundle', 'service', 'audit', 'growth'] as const;
 type Group = (typeof GROUPS)[number];
 
 function step(text: string): void {
@@ -42,6 +49,45 @@ function chosenGroups(args: string[]): Set<Group> {
   return new Set(args.length > 0 ? (args as Group[]) : GROUPS);
 }
 
+const CORES = availableParallelism();
+const LOAD_SAMPLE_MS = 5000;
+
+/** The machine's 1-minute load average, sampled while `work` runs: the group's row of it. */
+async function underLoad<T>(group: Group, work: () => Promise<T>): Promise<{ result: T; load: Row }> {
+  const samples = [loadavg()[0]!];
+  const timer = setInterval(() => samples.push(loadavg()[0]!), LOAD_SAMPLE_MS);
+  try {
+    const result = await work();
+    samples.push(loadavg()[0]!);
+    const load = spread(samples);
+    const above = load.max > CORES;
+    return {
+      result,
+      load: {
+        figure: 'Load',
+        measure: `machine load (1-min average) during ${group}${above ? ': FLAGGED, above the core count' : ''}`,
+        unit: '',
+        value: load,
+        target: `≤ ${CORES} cores`,
+        verdict: above ? 'missed' : 'met',
+      },
+    };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+function freshDb(path: string, products: number): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  const db = openDatabase(path);
+  generateStore(db, products);
+  db.close();
+}
+
+function serviceArgs(port: number, db: string): string[] {
+  return ['--port', String(port), '--app', APP_DIR, '--db', db, '--page-size', String(PAGE_SIZE)];
+}
+
 async function main(): Promise<void> {
   const groups = chosenGroups(process.argv.slice(2));
   const port = await freePort();
@@ -50,52 +96,61 @@ async function main(): Promise<void> {
   await buildApp(APP_DIR, base);
 
   step('generating the store');
-  for (const suffix of ['', '-wal', '-shm']) rmSync(DB + suffix, { force: true });
-  const db = openDatabase(DB);
-  generateStore(db);
-  db.close();
+  freshDb(DB, PRODUCT_COUNT);
 
   // Printed in the order of GROUPS, whatever order they were measured in.
   const measured = new Map<Group, Row[]>();
   const add = (group: Group, rows: Row[]) => measured.set(group, [...(measured.get(group) ?? []), ...rows]);
+  const measure = async (group: Group, work: () => Promise<Row[]>) => {
+    const { result, load } = await underLoad(group, work);
+    add(group, [...result, load]);
+  };
   const details: Record<string, unknown> = {};
+  // What the growth table reuses from the 5,000-product store when those groups ran.
+  const atDefaultSize: Partial<StoreFigures> = {};
   let chromium = '';
-  const store = await startService([
-    ...['--port', String(port), '--app', APP_DIR],
-    ...['--db', DB, '--page-size', String(PAGE_SIZE)],
-  ]);
+  const store = await startService(serviceArgs(port, DB));
   try {
     if (groups.has('startup') || groups.has('list') || groups.has('search')) {
       const browser = await launchBrowser();
       chromium = browser.version();
       try {
-        if (groups.has('startup')) {
-          step('start-up');
-          add('startup', await measureStartup(browser, base, APP_DIR, STARTUP_PAIRS, 'Start-up', LINKS));
-        }
-        if (groups.has('list')) {
-          step('paging, memory and interaction');
-          add('list', await measureCatalogue(browser, base, APP_DIR, RUNS));
-        }
-        if (groups.has('search')) {
-          step('search');
-          add('search', await measureSearch(browser, base, RUNS));
-        }
+        if (groups.has('startup'))
+          await measure('startup', async () => {
+            step('start-up');
+            const rows = await measureStartup(browser, base, APP_DIR, STARTUP_PAIRS, 'Start-up', LINKS);
+            atDefaultSize.startup = rows[0];
+            return rows;
+          });
+        if (groups.has('list'))
+          await measure('list', async () => {
+            step('paging, memory and interaction');
+            const sessions = await catalogueSessions(browser, base, APP_DIR, RUNS, PRODUCT_COUNT);
+            atDefaultSize.sessions = sessions;
+            return catalogueRows(sessions);
+          });
+        if (groups.has('search'))
+          await measure('search', async () => {
+            step('search');
+            return measureSearch(browser, base, RUNS);
+          });
       } finally {
         await browser.close();
       }
     }
     if (groups.has('bundle')) add('bundle', measureBundle(APP_DIR));
-    if (groups.has('service')) {
-      step('service under load');
-      add('service', await measureService(base, APP_DIR, RUNS, store.pid));
-    }
-    if (groups.has('audit')) {
-      step('Lighthouse, 5,000 products');
-      const audit = await measureAudit(`${base}/`, RUNS, 'Audit, 5,000 products');
-      add('audit', audit.rows);
-      details.audit = audit.details;
-    }
+    if (groups.has('service'))
+      await measure('service', async () => {
+        step('service under load');
+        return measureService(base, APP_DIR, RUNS, store.pid);
+      });
+    if (groups.has('audit'))
+      await measure('audit', async () => {
+        step('Lighthouse, 5,000 products');
+        const audit = await measureAudit(`${base}/`, RUNS, 'Audit, 5,000 products');
+        details.audit = audit.details;
+        return audit.rows;
+      });
   } finally {
     await store.stop();
   }
@@ -112,35 +167,63 @@ async function main(): Promise<void> {
       '--seed-demo',
     ]);
     try {
-      if (groups.has('startup')) {
-        const browser = await launchBrowser();
-        try {
-          add(
-            'startup',
-            await measureStartup(browser, base, APP_DIR, STARTUP_PAIRS, 'Start-up, demo store', LINKS),
-          );
-        } finally {
-          await browser.close();
-        }
-      }
-      if (groups.has('audit')) {
-        const audit = await measureAudit(`${base}/`, RUNS, 'Audit, demo store');
-        add('audit', audit.rows);
-        details.auditDemo = audit.details;
-      }
+      if (groups.has('startup'))
+        await measure('startup', async () => {
+          const browser = await launchBrowser();
+          try {
+            return await measureStartup(browser, base, APP_DIR, STARTUP_PAIRS, 'Start-up, demo store', LINKS);
+          } finally {
+            await browser.close();
+          }
+        });
+      if (groups.has('audit'))
+        await measure('audit', async () => {
+          const audit = await measureAudit(`${base}/`, RUNS, 'Audit, demo store');
+          details.auditDemo = audit.details;
+          return audit.rows;
+        });
     } finally {
       await demo.stop();
     }
   }
 
+  const growth: StoreFigures[] = [];
+  if (groups.has('growth'))
+    await measure('growth', async () => {
+      for (const products of GROWTH_COUNTS) {
+        if (products === PRODUCT_COUNT && atDefaultSize.startup && atDefaultSize.sessions) {
+          growth.push({ products, startup: atDefaultSize.startup, sessions: atDefaultSize.sessions });
+          continue;
+        }
+        step(`growth: ${products.toLocaleString('en-US')} products`);
+        const db = join(RESULTS, `store-${products}.db`);
+        freshDb(db, products);
+        const service = await startService(serviceArgs(port, db));
+        const browser = await launchBrowser();
+        try {
+          const figure = `Start-up, ${products.toLocaleString('en-US')} products`;
+          const startup = await measureStartup(browser, base, APP_DIR, GROWTH_PAIRS, figure, [undefined]);
+          const sessions = await catalogueSessions(browser, base, APP_DIR, GROWTH_RUNS, products);
+          growth.push({ products, startup: startup[0]!, sessions });
+        } finally {
+          await browser.close();
+          await service.stop();
+          if (db !== DB) for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true });
+        }
+      }
+      return [];
+    });
+
   const rows = GROUPS.flatMap((group) => measured.get(group) ?? []);
   console.log(tableText(rows));
+  if (growth.length > 0) console.log(`\nGrowth with the store's size\n\n${growthTable(growth)}`);
   const out = join(RESULTS, 'latest.json');
   writeJson(out, {
     date: new Date().toISOString(),
-    machine: { cpu: cpus()[0]?.model, cores: availableParallelism(), node: process.version, chromium },
+    machine: { cpu: cpus()[0]?.model, cores: CORES, node: process.version, chromium },
     runs: RUNS,
     rows,
+    growth: growth.map((g) => ({ products: g.products, startup: g.startup, sessions: g.sessions })),
     details,
   });
   console.log(`\nWritten to ${out}`);

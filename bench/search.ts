@@ -5,7 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { closePage, probedPage } from './browser.ts';
 import type { Row } from './report.ts';
-import { median, ratios, spread } from './stats.ts';
+import { median, ratios, spread, verdictOf } from './stats.ts';
 
 /** A slipped word then a second word: every keystroke finds at least 50 products, a full first batch. */
 const TYPED = 'premuim spices';
@@ -207,7 +207,7 @@ export async function measureSearch(browser: Browser, url: string, runs: number)
       value: spread(handling),
       limit: spread(sessions.map((s) => s.ready.handling)),
       target: `< ${FRAME_MS} ms`,
-      met: median(handling) < FRAME_MS,
+      verdict: verdictOf(median(handling) < FRAME_MS),
     },
   ];
 }

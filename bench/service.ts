@@ -11,7 +11,7 @@ import autocannon from 'autocannon';
 import { PRODUCT_SERVICE } from '../src/service/protocol.ts';
 import { BENCH_SEQ } from './generate-store.ts';
 import type { Row } from './report.ts';
-import { ratios, spread } from './stats.ts';
+import { medianInterval, ratios, spread, verdictAtLeast } from './stats.ts';
 
 const CONNECTIONS = 32;
 const SECONDS = 2;
@@ -114,12 +114,12 @@ async function command(
       service.push(await viaService());
       statics.push(await asFile());
     }
-    const ratio = spread(
-      ratios(
-        service.map((s) => s.perSecond),
-        statics.map((s) => s.perSecond),
-      ),
+    const perSecond = ratios(
+      service.map((s) => s.perSecond),
+      statics.map((s) => s.perSecond),
     );
+    const ratio = spread(perSecond);
+    const interval = medianInterval(perSecond);
     const size = `${Math.round(reply.bytes.length / 1024)} KB ${accept.name}`;
     rows.push(
       {
@@ -129,8 +129,9 @@ async function command(
         value: spread(service.map((s) => s.perSecond)),
         limit: spread(statics.map((s) => s.perSecond)),
         ratio,
+        interval,
         target: 'ratio ≥ 0.5',
-        met: ratio.median >= 0.5,
+        verdict: verdictAtLeast(interval, 0.5),
       },
       {
         figure: 'Service',

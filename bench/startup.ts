@@ -1,16 +1,18 @@
 // Start-up: navigation start to the first product tile painted, less the start timer, beside the honest
 // limit: a static page that paints what the app shows during its start timer, waits the same timer
-// after its page-ready, sends the app's two requests one after the other as the app does, and then
-// draws what the app drew. Both run in the same browser with the same probes and instrumentation, in
-// interleaved pairs, on loopback and on an emulated phone link.
+// after its page-ready, sends the app's two requests one after the other as the app does, decodes each
+// reply and parses its JSON as any client of the service must, and then draws what the app's first
+// frame with a tile showed. Both run in the same browser with the same probes and instrumentation, in
+// interleaved pairs, on loopback and on an emulated phone link; the verdict is judged on the confidence
+// interval of the median of the pairs' ratios.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { closePage, fetches, type Link, probedPage, probes, transferred } from './browser.ts';
+import { closePage, type Link, probedPage, probes, TILE_CLASS, transferred } from './browser.ts';
 import { FIRST_LOAD_LIMIT_KB } from './bundle.ts';
-import type { Row } from './report.ts';
-import { median, ratios, spread } from './stats.ts';
+import { judged, type Row } from './report.ts';
+import { median, medianInterval, ratios, spread, verdictOf } from './stats.ts';
 
 const LIMIT_PAGE = 'bench-limit.html';
 /** The app's own wait before it asks for the profile (START_DELAY_MS in src/shell/startup.ts). */
@@ -25,49 +27,64 @@ async function firstTile(page: Page, url: string): Promise<number> {
   return (await probes(page)).firstTile!;
 }
 
-interface AppStart {
+/**
+ * Where the time of one start goes, for the app and the static page alike; the parts add up to the
+ * start-up. Each reply is timed from its request to its body reaching the page's thread.
+ */
+interface StartParts {
   /** First tile painted, less the start timer. */
   startUp: number;
-  /** getAppInfo and the first getProductList, each from sending to the end of its reply. */
+  /** Navigation start to the profile asked for, less the timer: the document, the script that must
+   *  run before page-ready, and how late the timer fired. */
+  pageReady: number;
+  /** getAppInfo and the first getProductList, each from asking to its reply on the page's thread. */
   roundTrips: number;
-  /** The app's own parts: from the profile's last byte to asking for page 1, from page 1's last byte to
-   *  its tiles in the list, and from there to the frame that shows them. */
-  profile: number;
+  /** Decoding the profile reply and parsing its JSON: what the protocol asks of any app. */
+  profileParse: number;
+  /** The rest, from the profile's reply to asking for page 1: the page's own work. */
+  profileOwn: number;
+  /** Page 1's reply to its first tiles in the document. */
   drawing: number;
+  /** From there to the end of the frame that shows them. */
   painting: number;
-  /** Bytes on the wire: the app's document, scripts and stylesheets; the profile; page 1. */
+  /** Focus moves and visibility tests from the profile's reply to the first tile, and the layout they force. */
+  focus: number;
+  /** Bytes on the wire: the page's document, scripts and stylesheets; the profile; page 1. */
   firstLoadBytes: number;
   profileBytes: number;
   pageBytes: number;
 }
 
-async function appStart(browser: Browser, url: string, link: Link | undefined): Promise<AppStart> {
-  const page = await probedPage(browser, { link });
-  try {
-    const painted = await firstTile(page, url);
-    const [profile, firstPage] = await fetches(page);
-    const listed = (await probes(page)).tiles[0];
-    if (!profile || !firstPage || !listed) throw new Error('the app sent fewer than two service requests');
-    const bytes = await transferred(page);
-    return {
-      startUp: painted - START_DELAY_MS,
-      roundTrips: profile.end - profile.start + (firstPage.end - firstPage.start),
-      profile: firstPage.start - profile.end,
-      drawing: listed.at - firstPage.end,
-      painting: painted - listed.at,
-      firstLoadBytes: bytes.firstLoad,
-      profileBytes: bytes.fetched[0] ?? 0,
-      pageBytes: bytes.fetched[1] ?? 0,
-    };
-  } finally {
-    await closePage(page);
-  }
+async function startParts(page: Page, url: string): Promise<StartParts> {
+  const painted = await firstTile(page, url);
+  const p = await probes(page);
+  const [profile, firstPage] = p.requests;
+  const listed = p.tiles[0];
+  if (profile?.taken === undefined || firstPage?.taken === undefined || !listed)
+    throw new Error('the page sent fewer than two service requests');
+  const within = (from: number, to: number, work: { at: number; ms: number }[]) =>
+    work.filter((w) => w.at >= from && w.at <= to).reduce((sum, w) => sum + w.ms, 0);
+  const profileParse = within(profile.taken, firstPage.sent, [...p.decoded, ...p.parsed]);
+  const bytes = await transferred(page);
+  return {
+    startUp: painted - START_DELAY_MS,
+    pageReady: profile.sent - START_DELAY_MS,
+    roundTrips: profile.taken - profile.sent + (firstPage.taken - firstPage.sent),
+    profileParse,
+    profileOwn: firstPage.sent - profile.taken - profileParse,
+    drawing: listed.at - firstPage.taken,
+    painting: painted - listed.at,
+    focus: within(profile.taken, painted, p.focus),
+    firstLoadBytes: bytes.firstLoad,
+    profileBytes: bytes.fetched[0] ?? 0,
+    pageBytes: bytes.fetched[1] ?? 0,
+  };
 }
 
-async function limitStart(browser: Browser, url: string, link: Link | undefined): Promise<number> {
+async function oneStart(browser: Browser, url: string, link: Link | undefined): Promise<StartParts> {
   const page = await probedPage(browser, { link });
   try {
-    return (await firstTile(page, url)) - START_DELAY_MS;
+    return await startParts(page, url);
   } finally {
     await closePage(page);
   }
@@ -84,12 +101,39 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
+interface Body {
+  html: string;
+  attributes: Record<string, string>;
+}
+
+declare global {
+  interface Window {
+    __firstFrame?: Body;
+  }
+}
+
+// Runs in the page before its own scripts: keeps the body as the first frame with a tile shows it
+// (animation callbacks run just before the frame is drawn).
+function keepFirstFrame(tileClass: string): void {
+  const tiles = document.getElementsByClassName(tileClass);
+  const look = () => {
+    if (tiles.length === 0) requestAnimationFrame(look);
+    else
+      window.__firstFrame = {
+        html: document.body.innerHTML,
+        attributes: Object.fromEntries([...document.body.attributes].map((a) => [a.name, a.value])),
+      };
+  };
+  requestAnimationFrame(look);
+}
+
 /**
- * Runs the app once and keeps, without its scripts: the page as it is during the start timer, what it
- * draws once the replies are in, and the two requests it sent for them.
+ * Runs the app once and keeps, without its scripts: the page as it is during the start timer, what its
+ * first frame with a tile shows once the replies are in, and the two requests it sent for them.
  */
 async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): Promise<void> {
   const page = await probedPage(browser);
+  await page.addInitScript(keepFirstFrame, TILE_CLASS);
   const sent: Sent[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST')
@@ -99,7 +143,7 @@ async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): 
         body: request.postData() ?? '',
       });
   });
-  const body = () =>
+  const body = (): Promise<Body> =>
     page.evaluate(() => ({
       html: document.body.innerHTML,
       attributes: Object.fromEntries([...document.body.attributes].map((a) => [a.name, a.value])),
@@ -109,7 +153,8 @@ async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): 
     const waiting = await body();
     if (sent.length > 0) throw new Error('the app asked for the profile before its page had loaded');
     await page.waitForFunction(() => window.__bench.firstTile !== undefined, undefined, WAIT);
-    const drawn = await body();
+    const drawn = await page.evaluate(() => window.__firstFrame);
+    if (!drawn) throw new Error('the first frame with a tile was not kept');
     if (sent.length < 2) throw new Error('the app sent fewer than two service requests');
     const head = await page.evaluate(() => {
       const copy = document.head.cloneNode(true) as HTMLElement;
@@ -126,7 +171,8 @@ async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): 
   addEventListener('DOMContentLoaded', () => setTimeout(async () => {
     for (const r of requests) {
       const reply = await fetch(r.url, { method: 'POST', headers: { 'Content-Type': r.type, Accept: '*/*' }, body: r.body });
-      await reply.text();
+      // What any client must do with a reply: decode its bytes, parse its JSON.
+      JSON.parse(new TextDecoder('utf-8').decode(await reply.arrayBuffer()));
     }
     for (const [name, value] of Object.entries(drawn.attributes)) document.body.setAttribute(name, value);
     document.body.innerHTML = drawn.html;
@@ -150,46 +196,46 @@ async function measureOnLink(
   const appUrl = `${baseUrl}/`;
   const limitUrl = `${baseUrl}/${LIMIT_PAGE}`;
   // One more of each, unrecorded, so neither side pays for the service's first requests.
-  await appStart(browser, appUrl, link);
-  await limitStart(browser, limitUrl, link);
+  await oneStart(browser, appUrl, link);
+  await oneStart(browser, limitUrl, link);
 
-  const app: AppStart[] = [];
-  const limits: number[] = [];
+  const app: StartParts[] = [];
+  const limits: StartParts[] = [];
   for (let i = 0; i < pairs; i++) {
     // Alternating which goes first, so a drift in the machine's load weighs on both alike.
     if (i % 2 === 0) {
-      app.push(await appStart(browser, appUrl, link));
-      limits.push(await limitStart(browser, limitUrl, link));
+      app.push(await oneStart(browser, appUrl, link));
+      limits.push(await oneStart(browser, limitUrl, link));
     } else {
-      limits.push(await limitStart(browser, limitUrl, link));
-      app.push(await appStart(browser, appUrl, link));
+      limits.push(await oneStart(browser, limitUrl, link));
+      app.push(await oneStart(browser, appUrl, link));
     }
   }
   const on = link ? `, ${link.name}` : ', loopback';
   const name = `${figure}${on}`;
-  const values = app.map((a) => a.startUp);
-  const ratio = spread(ratios(values, limits));
-  const part = (measure: string, of: (a: AppStart) => number, unit = 'ms'): Row => ({
+  const pairRatios = ratios(
+    app.map((a) => a.startUp),
+    limits.map((l) => l.startUp),
+  );
+  const part = (measure: string, of: (a: StartParts) => number, unit = 'ms'): Row => ({
     figure: name,
     measure,
     unit,
     value: spread(app.map(of)),
+    limit: spread(limits.map(of)),
   });
   const rows: Row[] = [
     {
-      figure: name,
-      measure: 'first tile painted − start timer, vs the static page',
-      unit: 'ms',
-      value: spread(values),
-      limit: spread(limits),
-      ratio,
-      target: `ratio ≤ ${STARTUP_TARGET}`,
-      met: ratio.median <= STARTUP_TARGET,
+      ...part('first tile painted − start timer, vs the static page', (a) => a.startUp),
+      ...judged(spread(pairRatios), medianInterval(pairRatios), STARTUP_TARGET),
     },
-    part('of which: the two round trips', (a) => a.roundTrips),
-    part('of which: profile reply → page 1 asked for', (a) => a.profile),
-    part('of which: page 1 reply → tiles listed', (a) => a.drawing),
-    part('of which: tiles listed → painted', (a) => a.painting),
+    part('of which: navigation → profile asked for − timer (document, first script)', (a) => a.pageReady),
+    part('of which: the two round trips, to the reply on the page thread', (a) => a.roundTrips),
+    part('of which: decoding and parsing the profile reply', (a) => a.profileParse),
+    part('of which: the rest, profile reply → page 1 asked for', (a) => a.profileOwn),
+    part('of which: page 1 reply → first tiles in the document', (a) => a.drawing),
+    part('of which: tiles in the document → painted', (a) => a.painting),
+    part('(within those) focus moves and the layout they force', (a) => a.focus),
     part('profile reply, transferred', (a) => a.profileBytes / KB, 'KB'),
     part('page 1 reply, transferred', (a) => a.pageBytes / KB, 'KB'),
   ];
@@ -201,7 +247,7 @@ async function measureOnLink(
       unit: 'KB',
       value: spread(app.map((a) => a.firstLoadBytes / KB)),
       target: `≤ ${FIRST_LOAD_LIMIT_KB} KB`,
-      met: firstLoad <= FIRST_LOAD_LIMIT_KB,
+      verdict: verdictOf(firstLoad <= FIRST_LOAD_LIMIT_KB),
     });
   }
   return rows;

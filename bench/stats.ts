@@ -1,4 +1,6 @@
-// Figures are medians of several runs, kept with their spread.
+// Figures are medians of several runs, kept with their spread; a ratio judged against a target is judged
+// on a confidence interval of its median, so a median that sits near the target does not flip the verdict
+// from run to run.
 
 export interface Spread {
   median: number;
@@ -6,6 +8,17 @@ export interface Spread {
   max: number;
   runs: number;
 }
+
+/** A confidence interval of a median, and how often such an interval holds the true median. */
+export interface Interval {
+  low: number;
+  high: number;
+  /** The interval's coverage, e.g. 0.957. */
+  level: number;
+}
+
+/** Met: the whole interval is within the target. Missed: none of it is. Unsure: the target lies inside. */
+export type Verdict = 'met' | 'missed' | 'unsure';
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');
@@ -22,4 +35,50 @@ export function spread(values: readonly number[]): Spread {
 export function ratios(values: readonly number[], limits: readonly number[]): number[] {
   if (values.length !== limits.length) throw new Error('ratios need as many limits as values');
   return values.map((v, i) => v / limits[i]!);
+}
+
+/** P(X ≤ k) for X ~ Binomial(n, 1/2). */
+function binomialHalfAtMost(n: number, k: number): number {
+  let term = 0.5 ** n;
+  let sum = term;
+  for (let i = 1; i <= k; i++) {
+    term = (term * (n - i + 1)) / i;
+    sum += term;
+  }
+  return sum;
+}
+
+/**
+ * The distribution-free confidence interval of a median from order statistics: with the values sorted,
+ * [x₍ₖ₎, x₍ₙ₋ₖ₊₁₎] holds the true median unless at most k − 1 values fall below it (or above), a
+ * Binomial(n, ½) tail. k is the largest whose interval reaches `level`; with fewer than six values no
+ * interval reaches 95 %, and min–max is given with its own, lower, coverage.
+ */
+export function medianInterval(values: readonly number[], level = 0.95): Interval {
+  const n = values.length;
+  if (n === 0) throw new Error('interval of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const tail = (1 - level) / 2;
+  let k = 1;
+  while (k + 1 <= (n + 1) / 2 && binomialHalfAtMost(n, k) <= tail) k++;
+  return { low: sorted[k - 1]!, high: sorted[n - k]!, level: 1 - 2 * binomialHalfAtMost(n, k - 1) };
+}
+
+/** A ratio that must stay at or below `target`, judged on its interval. */
+export function verdictAtMost(interval: Interval, target: number): Verdict {
+  if (interval.high <= target) return 'met';
+  if (interval.low > target) return 'missed';
+  return 'unsure';
+}
+
+/** A ratio that must stay at or above `target`, judged on its interval. */
+export function verdictAtLeast(interval: Interval, target: number): Verdict {
+  if (interval.low >= target) return 'met';
+  if (interval.high < target) return 'missed';
+  return 'unsure';
+}
+
+/** A single figure against its target: there is no interval to judge. */
+export function verdictOf(met: boolean): Verdict {
+  return met ? 'met' : 'missed';
 }

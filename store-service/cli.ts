@@ -3,11 +3,9 @@
 // writes one store's catalogue: … --export SEQ FILE. PORT, STORE_DB, PAGE_SIZE and ALLOW_ORIGINS set
 // the same from the environment.
 
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { BUILD_RECORD_FILE } from '../src/settings/resolve.ts';
-import { DEFAULT_APP_DIR } from './built-app.ts';
+import { builtFor, DEFAULT_APP_DIR } from './built-app.ts';
 import { CatalogueFileError, exportCatalogue, importCatalogueFile } from './catalogue-file.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase, scalar } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
@@ -189,15 +187,6 @@ function exportStore(settings: Settings, target: { seq: number; file: string }):
 
 function storeName(db: Db, seq: number): string | undefined {
   return scalar(db, 'SELECT company_name FROM stores WHERE seq = ?', seq) as string | undefined;
-}
-
-/** Which service and store the app in `appDir` was built for, when the build recorded it. */
-function builtFor(appDir: string): { HOST_NAME: string; CENTER_SEQ: number } | undefined {
-  try {
-    return JSON.parse(readFileSync(join(appDir, BUILD_RECORD_FILE), 'utf8'));
-  } catch {
-    return undefined;
-  }
 }
 
 function printBanner(db: Db, settings: Settings, url: string): void {

@@ -47,8 +47,10 @@ function receiveProfile(reply: string): void {
   setStudentDetails(parsed);
   // A developer's aid only: a store build writes nothing to the console.
   if (import.meta.env.DEV) console.debug('Store profile', parsed);
-  prepareApp();
+  // The products screen asks for page 1 first, so that filling the frame runs while the request is on
+  // its way; both are done within this task, before the next frame shows either.
   showScreen('products');
+  prepareApp();
   void startHistory();
 }
 

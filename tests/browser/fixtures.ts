@@ -3,14 +3,15 @@
 // tests run in parallel, each with its own hooks, and the app sees the address it was built for.
 
 import { fileURLToPath } from 'node:url';
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { type Db, openDatabase } from '../../store-service/db.ts';
 import { seedDemoStores } from '../../store-service/demo/stores.ts';
 import type { LoggedRequest, StoreHooks } from '../../store-service/hooks.ts';
 import { createStoreService, DEFAULT_PAGE_SIZE, type StoreService } from '../../store-service/server.ts';
 import { type CapturingSms, createCapturingSms } from '../capturing-sms.ts';
+import { type PolicyViolation, watchPolicyViolations } from '../policy-violations.ts';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** The tests' own build of the app (`npm run test:browser` makes it), so dist/ stays the developer's. */
 export const TEST_APP_DIR = fileURLToPath(new URL('../../test-build', import.meta.url));
@@ -38,6 +39,11 @@ interface StoreOptions {
   /** Runs on the database after the demo stores are seeded. Set it with `test.use(withStoreSetup(fn))`. */
   storeSetup: StoreSetup | undefined;
   pageSize: number;
+  /**
+   * Directives of the page's content security policy that this test's content is meant to trip (a
+   * store's markup naming pictures elsewhere, say). Any other violation fails the test.
+   */
+  allowedPolicyViolations: string[];
 }
 
 /**
@@ -53,9 +59,26 @@ export function withStoreSetup(setup: StoreSetup) {
   };
 }
 
-export const test = base.extend<StoreOptions & { store: StoreFixture }>({
+export const test = base.extend<StoreOptions & { store: StoreFixture; policyViolations: PolicyViolation[] }>({
   storeSetup: [undefined, { option: true }],
   pageSize: [DEFAULT_PAGE_SIZE, { option: true }],
+  allowedPolicyViolations: [[], { option: true }],
+
+  // Every page of the test reports what its content security policy blocked; at the end, anything
+  // not allowed above (or taken out of the list by the test itself) fails the test.
+  policyViolations: [
+    async ({ context, allowedPolicyViolations }, use) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding('reportPolicyViolation', (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(watchPolicyViolations);
+      await use(violations);
+      const unexpected = violations.filter((v) => !allowedPolicyViolations.includes(v.directive));
+      expect(unexpected, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 
   store: [
     async ({ context, storeSetup, pageSize }, use) => {

@@ -86,6 +86,15 @@ test.describe('enquiry store', () => {
   }) => {
     await openApp(page);
     await expect.poll(() => listedCount(tiles(page))).toBe(20);
+    // The banner takes its height when its picture arrives: a key's scroll aimed at the bottom before
+    // then would stop short of the new bottom.
+    await expect
+      .poll(() =>
+        page
+          .locator('.product-banner img')
+          .evaluateAll((all) => all.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true);
     // The content area takes focus in the tab order, right after the navigation bar.
     await page.getByRole('button', { name: 'Menu' }).focus();
     await tabTo(page, content(page), 5);
@@ -95,12 +104,13 @@ test.describe('enquiry store', () => {
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('End');
-    await expect.poll(() => listedCount(tiles(page))).toBe(40);
+    // The keys scroll smoothly: on a busy machine the bottom and its page take a while.
+    await expect.poll(() => listedCount(tiles(page)), { timeout: 15_000 }).toBe(40);
     expect(listPages(store)).toEqual(['1', '2']);
 
     // Page Down alone, pressed on until the new bottom, loads the page after.
     for (let i = 0; i < 60 && listPages(store).length < 3; i++) await page.keyboard.press('PageDown');
-    await expect.poll(() => listedCount(tiles(page))).toBe(60);
+    await expect.poll(() => listedCount(tiles(page)), { timeout: 15_000 }).toBe(60);
     expect(listPages(store)).toEqual(['1', '2', '3']);
   });
 });

@@ -2,9 +2,10 @@
 // ExactHttp.post with a real request to the test's store service (status, headers and the body's
 // bytes, as the Java core hands them back) and records what it sent and the dialogs it showed.
 
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
-import { APP_ORIGIN, expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
+import { APP_ORIGIN, expect, type StoreFixture, TEST_APP_DIR, test, withStoreSetup } from './fixtures.ts';
 
 interface ShellRecord {
   posts: { url: string; headers: Record<string, string>; body: string }[];
@@ -133,4 +134,24 @@ test('a Latin-1 reply is decoded by its charset', async ({ page, store }) => {
   expect((await shell()).posts.map((p) => Buffer.from(p.body, 'base64').toString())).toContain(
     'cmd=getProductList&pageno=1&seq=798&category=0',
   );
+});
+
+test("at the shell's own origin the page's policy lets the app run: its files, the service's pictures, native requests", async ({
+  page,
+}) => {
+  // Android's shell serves the build at https://localhost (the files alone: no header, the meta holds).
+  const SHELL_ORIGIN = 'https://localhost';
+  await page.route(`${SHELL_ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return route.fulfill({ path: join(TEST_APP_DIR, path === '/' ? 'index.html' : path) });
+  });
+  const shell = await fakeShell(page);
+  await page.goto(`${SHELL_ORIGIN}/`);
+  const tile = page.locator('.product-tile[data-product-seq="3"]');
+  await expect(tile).toContainText('Crème Brûlée');
+  await expect(tile.locator('img')).toHaveJSProperty('complete', true);
+  expect(await tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await tile.locator('.product-tile__name').click();
+  await expect(page.locator('#product-details')).toContainText('Sweet');
+  expect((await shell()).posts.length).toBeGreaterThan(0);
 });

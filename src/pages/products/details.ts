@@ -13,6 +13,7 @@ import {
 } from '../../service/profile.ts';
 import { encodeComponent } from '../../service/uri.ts';
 import { displayText, hasPrice } from '../../service/values.ts';
+import { VIDEO_EMBED_URL } from '../../settings/content-security-policy.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
 import { detailsClosed, detailsOpened } from '../../shell/history/details.ts';
 import { alertPopUp } from '../../shell/messages.ts';
@@ -28,7 +29,6 @@ import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
 import { shareControl } from './share.ts';
 
 const VIEW_ID = 'product-details';
-const YOUTUBE_EMBED = 'https://www.youtube.com/embed/';
 
 // The list a view hid and where it stood, so closing the view brings it back as it was.
 const hiddenLists = new WeakMap<HTMLElement, { list: HTMLElement; scrollTop: number }>();
@@ -189,7 +189,7 @@ function videos(record: ProductRecord): HTMLElement[] {
         'div',
         { class: 'product-details__video' },
         el('iframe', {
-          src: YOUTUBE_EMBED + encodeComponent(id),
+          src: VIDEO_EMBED_URL + encodeComponent(id),
           width: '320',
           height: '160',
           title: `Video ${i + 1}`,

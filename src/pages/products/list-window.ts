@@ -222,8 +222,9 @@ export function tileWindow(
   // Tab from a tile the view has left: the view goes back to it first, so the key moves on to its
   // neighbour as it would with every tile there.
   element.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab' || pinned === null) return;
-    drawn.get(pinned)?.scrollIntoView?.({ block: 'nearest' });
+    const held = pinned === null ? undefined : drawn.get(pinned);
+    if (e.key !== 'Tab' || held === undefined || !held.contains(document.activeElement)) return;
+    held.scrollIntoView?.({ block: 'nearest' });
     render(false);
   });
 

@@ -2,7 +2,10 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../../../src/settings/content-security-policy.ts';
+import { BUILD_RECORD_FILE } from '../../../src/settings/resolve.ts';
 import { startService, tempDir } from './harness.ts';
 
 describe('pictures and attachments', () => {
@@ -55,6 +58,26 @@ describe('the built app', () => {
     expect(index.body).toContain('<title>built</title>');
     expect((await service.app.inject('/main.js')).headers['content-type']).toMatch(/javascript/);
     expect((await service.app.inject('/missing.js')).statusCode).toBe(404);
+  });
+
+  it('sends its page with the content security policy for the service the build recorded', async () => {
+    const appDir = tempDir();
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>built</title>');
+    writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>built</title>'));
+    writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+    writeFileSync(
+      join(appDir, BUILD_RECORD_FILE),
+      JSON.stringify({ HOST_NAME: 'https://shop.example.com', CENTER_SEQ: 812 }),
+    );
+    const { service } = startService({ appDir });
+    const policy = contentSecurityPolicy('https://shop.example.com');
+
+    for (const encoding of ['identity', 'br']) {
+      const page = await service.app.inject({ url: '/', headers: { 'accept-encoding': encoding } });
+      expect(page.headers['content-security-policy']).toBe(policy);
+    }
+    expect((await service.app.inject('/index.html')).headers['content-security-policy']).toBe(policy);
+    expect((await service.app.inject('/main.js')).headers['content-security-policy']).toBeUndefined();
   });
 
   it('says how to build it when there is no build', async () => {
