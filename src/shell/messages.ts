@@ -3,6 +3,7 @@
 import { platform } from '../platform/index.ts';
 import type { ClosableDialog } from '../platform/platform.ts';
 import { truthy } from '../service/values.ts';
+import { shownAgain } from '../ui/dom.ts';
 import { restoreFocus } from '../ui/focus.ts';
 import { showScreen } from './router.ts';
 
@@ -45,6 +46,7 @@ export function alertPopUp(
       // The control that was focused before the message may have gone meanwhile.
       const area = document.getElementById('content');
       if (area !== null) restoreFocus(area);
+      if (area !== null) shownAgain();
     });
     return;
   }

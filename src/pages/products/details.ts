@@ -19,7 +19,7 @@ import { detailsClosed, detailsOpened } from '../../shell/history/details.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
-import { contentArea, el, isShown, setShown } from '../../ui/dom.ts';
+import { contentArea, el, isShown, setShown, shownAgain } from '../../ui/dom.ts';
 import { describeControls, describingId, overlayOpened, overlayRemoved } from '../../ui/focus.ts';
 import { icon } from '../../ui/icons.ts';
 import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
@@ -34,11 +34,8 @@ const VIEW_ID = 'product-details';
 // The list a view hid and where it stood, so closing the view brings it back as it was.
 const hiddenLists = new WeakMap<HTMLElement, { list: HTMLElement; scrollTop: number }>();
 
-// What the screen under a view does when the back arrow closes it (the cart table redraws).
-const afterClosing = new WeakMap<HTMLElement, () => void>();
-
 /** Opens the details view of a product; `appendtop` when the cart table calls. */
-export function displayProduct(product_seq: unknown, appendtop?: boolean, afterClose?: () => void): void {
+export function displayProduct(product_seq: unknown, appendtop?: boolean): void {
   const record = productRecord(product_seq);
   if (record === undefined) {
     alertPopUp('This product is not available right now.');
@@ -53,10 +50,8 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean, afterC
   const hiddenList =
     (previous && hiddenLists.get(previous)) ??
     (list && isShown(list) ? { list, scrollTop: area.scrollTop } : undefined);
-  const after = afterClose ?? (previous ? afterClosing.get(previous) : undefined);
   previous?.remove();
   if (hiddenList) hiddenLists.set(view, hiddenList);
-  if (after) afterClosing.set(view, after);
   setShown(list, false);
   setMenuButton(false);
   setBackArrow(true);
@@ -77,8 +72,10 @@ export function displayProductList(): void {
   setShown(list, true);
   const hiddenList = view === null ? undefined : hiddenLists.get(view);
   if (list !== null && hiddenList?.list === list) contentArea().scrollTop = hiddenList.scrollTop;
-  if (view !== null) afterClosing.get(view)?.();
   overlayRemoved(contentArea(), view);
+  // Whoever opened the view (a tap, or Forward through the history), the screen under it may have to
+  // show what changed there: the cart table does.
+  if (view !== null) shownAgain({ productSeq: view.dataset.productSeq });
   detailsClosed();
 }
 
@@ -108,6 +105,7 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
     id: VIEW_ID,
     class: overCart ? 'product-details product-details--over' : 'product-details',
     'aria-label': name,
+    'data-product-seq': productSeq,
   });
 
   const pictures = picturePaths(record).map(pictureUrl);

@@ -78,14 +78,14 @@ describe('prepareApp', () => {
         facebook_url: 'https://facebook.example/shop',
         linkedin_url: '',
         instagram_url: 'javascript:alert(1)',
-        twitter_url: 'http://x.example/shop',
+        twitter_url: 'x.example/shop',
       },
     });
     for (const id of ['facebook', 'linkedin', 'instagram', 'twitter'])
       document.getElementById(`social-${id}`)!.click();
     expect(vi.mocked(platform.openLink).mock.calls).toEqual([
       ['https://facebook.example/shop'],
-      ['http://x.example/shop'],
+      ['https://x.example/shop'],
     ]);
     expect(document.getElementById('social-linkedin')!.getAttribute('aria-disabled')).toBe('true');
   });
