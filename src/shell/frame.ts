@@ -38,11 +38,15 @@ export function bindFrame(next: FrameActions): void {
   });
   byId('cart-button').addEventListener('click', () => frameActions().showScreen('cart'));
   byId('menu-home').addEventListener('click', () => frameActions().showProducts(0));
+  byId('menu-favourites').addEventListener('click', () => frameActions().showScreen('favourites'));
   byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
   byId('menu-orders').addEventListener('click', () => frameActions().showScreen('orders'));
   byId('menu-contactus').addEventListener('click', () => frameActions().showScreen('contactus'));
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && isSlideBarOpen()) closeSlideBar();
+    if (e.key !== 'Escape' || !isSlideBarOpen()) return;
+    // Taken: a details view under the menu stays open.
+    e.preventDefault();
+    closeSlideBar();
   });
 }
 

@@ -24,6 +24,7 @@ import { describeControls, describingId, overlayOpened, overlayRemoved } from '.
 import { icon } from '../../ui/icons.ts';
 import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
+import { favouriteToggle } from './favourite-toggle.ts';
 import { listUnderDetails } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
 import { shareControl } from './share.ts';
@@ -57,6 +58,7 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean): void 
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
   overlayOpened(area, view, previous);
+  bindEscape();
   detailsOpened(displayText(product_seq), appendtop === true);
 }
 
@@ -77,6 +79,25 @@ export function displayProductList(): void {
   detailsClosed();
 }
 
+/** The picture viewer, whose code is fetched the first time a picture is opened. */
+function openPictures(urls: string[], index: number, name: string): void {
+  void import('./picture-viewer.ts').then((viewer) => viewer.showPictures(urls, index, name));
+}
+
+let escapeBound = false;
+
+/** Escape closes the view as the back arrow does, unless a dialog or the side menu over it took the key. */
+function bindEscape(): void {
+  if (escapeBound) return;
+  escapeBound = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || document.getElementById(VIEW_ID) === null) return;
+    if ((e.target as Element | null)?.closest?.('dialog')) return;
+    e.preventDefault();
+    displayProductList();
+  });
+}
+
 function productView(record: ProductRecord, productSeq: string, overCart: boolean): HTMLElement {
   const ordering = isOrderingMode();
   const name = markupText(record.name);
@@ -87,11 +108,10 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
     'data-product-seq': productSeq,
   });
 
-  const pictures = picturePaths(record);
+  const pictures = picturePaths(record).map(pictureUrl);
   if (pictures.length > 0) {
-    view.append(
-      pictureCarousel(pictures.map(pictureUrl), { autoAdvance: false, bandHeight: 210, alt: name }),
-    );
+    const onOpen = (index: number) => openPictures(pictures, index, name);
+    view.append(pictureCarousel(pictures, { autoAdvance: false, bandHeight: 210, alt: name, onOpen }));
   }
 
   const nameHeading = markupEl('h1', { class: 'product-details__name' }, record.name);
@@ -99,6 +119,7 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
   if (!ordering) nameLine.append(enquiryLinks(name));
   const share = productSeq === '' ? null : shareControl(productSeq, name);
   if (share) nameLine.append(share);
+  if (productSeq !== '') nameLine.append(favouriteToggle(productSeq, nameHeading));
   view.append(nameLine);
   if (ordering && productSeq !== '') {
     view.append(buyLine(record, productSeq));

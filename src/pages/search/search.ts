@@ -184,7 +184,7 @@ function onScroll(): void {
 
 function onKeyDown(e: KeyboardEvent): void {
   // Over a details view, Escape is the view's.
-  if (e.key !== 'Escape' || document.getElementById('product-details') !== null) return;
+  if (e.key !== 'Escape' || e.defaultPrevented || document.getElementById('product-details') !== null) return;
   if (current() === null) return;
   e.preventDefault();
   closeSearch();

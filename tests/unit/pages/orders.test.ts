@@ -398,8 +398,10 @@ describe('an order’s lines', () => {
 });
 
 describe('an order’s lines opened by their address', () => {
-  it('without a verified number show My Orders’ first form and ask for nothing', () => {
+  it('without a verified number show My Orders’ first form and ask for nothing', async () => {
     showOrderLines('Q-12');
+    // My Orders comes through the router, which fetches its code when first shown.
+    await vi.dynamicImportSettled();
     expect(isShown(mobileForm())).toBe(true);
     expect(sent).toEqual([]);
   });
