@@ -428,8 +428,6 @@ async function turnPage(context: BrowserContext) {
       return null;
     };
   });
-  // The connecting screen's timer is skipped: the page's clock jumps over it.
-  await page.clock.install();
   const current = { store: 0 };
   await page.route('**/my/mobile_services/**', (route) =>
     route.fallback({
@@ -475,6 +473,9 @@ test.describe('every payload in every field of the store profile', () => {
     test(`on the frame, About Us and Contact Us (turns ${chunk + 1} of ${CHUNKS})`, async ({ context }) => {
       test.setTimeout(120_000);
       await keepToLoopback(context);
+      // The connecting screen's timer is skipped by moving the clock on. The clock is the context's,
+      // shared by its pages: installed once here, since installs from pages opening at once collide.
+      await context.clock.install();
       const pages = await Promise.all(Array.from({ length: PAGES_PER_CHUNK }, () => turnPage(context)));
       await Promise.all(
         pages.map(async (page, n) => {
