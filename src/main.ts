@@ -1,7 +1,6 @@
 // Page-ready: every seam of the app is wired here, top to bottom, before the start-up runs.
 
 import './styles/app.css';
-import { showOrderLines } from './pages/orders.ts';
 import { displayProduct, displayProductList } from './pages/products/details.ts';
 import { showProducts } from './pages/products/list.ts';
 import { SCREENS, UNKNOWN_SCREEN } from './pages/screens.ts';
@@ -41,7 +40,8 @@ async function pageReady(): Promise<void> {
     showProducts: (category) => showProducts(category),
     displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
     displayProductList,
-    showOrderLines,
+    // My Orders comes with its code when first shown (pages/screens.ts), as an order's address does.
+    showOrderLines: (sno) => void import('./pages/orders.ts').then((orders) => orders.showOrderLines(sno)),
   });
   startApp();
 }

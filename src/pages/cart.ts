@@ -5,6 +5,7 @@ import '../styles/cart.css';
 import { addQuotation, type Order } from '../service/commands.ts';
 import { money, type ProductRecord, productRecord } from '../service/profile.ts';
 import { readOrderReply } from '../service/replies.ts';
+import type { RequestFailure } from '../service/request.ts';
 import { displayText, isZero, leadingNumber, numberText, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
 import { alertPopUp } from '../shell/messages.ts';
@@ -19,7 +20,7 @@ import {
   removeCartProd,
 } from '../storage/cart.ts';
 import { isLongEnoughMobile } from '../storage/customer.ts';
-import { button, contentArea, el, isShown, replaceContent, setShown } from '../ui/dom.ts';
+import { button, contentArea, el, isShown, replaceContent, SHOWN_AGAIN, setShown } from '../ui/dom.ts';
 import { focusElement, screenHeading } from '../ui/focus.ts';
 import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { markupEl, markupText } from '../ui/markup.ts';
@@ -32,11 +33,32 @@ const COLUMNS = 6;
 
 /** One order in flight per cart, whichever "Place Order" (of this visit or a later one) sent it. */
 let orderInFlight = false;
+/**
+ * An order whose outcome could not be known (the connection broke after it left, or its reply said
+ * neither yes nor no): no further order is sent until its late reply settles it or the customer has
+ * seen My Orders, where it would stand.
+ */
+let orderUnconfirmed = false;
 
 /** Forgets an order still under way, as a fresh start of the app would; for tests. */
 export function resetOrderPlacement(): void {
   orderInFlight = false;
+  orderUnconfirmed = false;
 }
+
+/** My Orders has shown the customer's history: an order that could not be confirmed would be there. */
+export function ordersSeen(): void {
+  orderUnconfirmed = false;
+}
+
+const ORDER_SLOW = 'Your order is still being sent. Please wait for the store’s reply.';
+const ORDER_UNCONFIRMED =
+  'Your order could not be confirmed. It may have reached the store: please check My Orders before ordering again.';
+const EARLIER_UNCONFIRMED =
+  'Your last order could not be confirmed and may have reached the store. Please check My Orders before ordering again.';
+const ORDER_NOT_SENT = 'The order could not be sent. Please try again.';
+const ORDER_REFUSED = 'The order could not be placed. Please try again.';
+const CART_CHANGED = 'Your cart has changed. Please check it and place the order again.';
 
 export function cart_makePage(): void {
   cart_header();
@@ -69,7 +91,27 @@ function amount(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+// The cart each table was drawn from: "Place Order" sends it only while the stored cart still holds it.
+const drawnFrom = new WeakMap<Element, string>();
+
+/** The stored cart's lines, as the table draws them and the order sends them. */
+function cartState(): string {
+  return JSON.stringify(cartLines(readCart()).map((line) => [line.productSeq, line.stored]));
+}
+
 export function cart_body(): void {
+  const form = customerForm();
+  setShown(form, false);
+  const cart = el('div', { class: 'cart' }, screenHeading('Cart', { hidden: true }), cartTable(), form);
+  // A details view, the search or a message that lay over the table has closed.
+  cart.addEventListener(SHOWN_AGAIN, (event) => {
+    const { productSeq } = (event as CustomEvent<{ productSeq?: string }>).detail ?? {};
+    if (!tableIsCurrent()) showTableAgain(productSeq);
+  });
+  replaceContent(cart);
+}
+
+function cartTable(): HTMLTableElement {
   const lines = cartLines(readCart());
   const rows: HTMLTableRowElement[] = [];
   let serial = 0;
@@ -78,6 +120,7 @@ export function cart_body(): void {
     rows.push(record ? lineRow(++serial, line, record) : unavailableRow(line));
   }
   if (serial > 0) rows.push(totalRow(cartTotal(lines)), buttonsRow());
+  else if (lines.length > 0) rows.push(nothingAvailableRow());
   else rows.push(emptyRow());
 
   const table = summaryTable(
@@ -89,9 +132,38 @@ export function cart_body(): void {
       : [],
     rows,
   );
-  const form = customerForm();
+  drawnFrom.set(table, cartState());
+  return table;
+}
+
+/** The table shows the cart as it is stored now. */
+function tableIsCurrent(): boolean {
+  const table = document.getElementById(TABLE_ID);
+  return table !== null && drawnFrom.get(table) === cartState();
+}
+
+/**
+ * The cart changed while something else showed: the table is drawn again from the stored cart and
+ * shows, in place of the form if that showed (what was typed there stays). The link of the product
+ * whose view closed takes the focus again.
+ */
+function showTableAgain(productSeq?: string): void {
+  const area = contentArea();
+  const old = document.getElementById(TABLE_ID);
+  const form = document.getElementById(FORM_ID);
+  if (old === null) return;
+  const scrollTop = area.scrollTop;
+  const focus = document.activeElement;
+  const hadFocus =
+    focus === null || focus === document.body || old.contains(focus) || !!form?.contains(focus);
+  const table = cartTable();
+  old.replaceWith(table);
   setShown(form, false);
-  replaceContent(el('div', { class: 'cart' }, screenHeading('Cart', { hidden: true }), table, form));
+  area.scrollTop = scrollTop;
+  if (!hadFocus) return;
+  const links = table.querySelectorAll<HTMLElement>('.cart-table__product');
+  const link = [...links].find((l) => l.dataset.productSeq === productSeq);
+  if (!focusElement(link)) focusElement(table.querySelector<HTMLElement>('caption'));
 }
 
 function removeButton(line: CartLine, name: string): HTMLTableCellElement {
@@ -110,7 +182,7 @@ function lineRow(serial: number, line: CartLine, record: ProductRecord): HTMLTab
   );
   link.addEventListener('click', (event) => {
     event.preventDefault();
-    displayProduct(line.productSeq, true, () => redrawTable(line.productSeq));
+    displayProduct(line.productSeq, true);
   });
   return el(
     'tr',
@@ -158,6 +230,16 @@ function buttonsRow(): HTMLTableRowElement {
   );
 }
 
+/** Every line is of a product the store no longer lists: those can only be removed. */
+function nothingAvailableRow(): HTMLTableRowElement {
+  return wideRow(
+    'cart-table__empty',
+    'These products are no longer available.',
+    el('br'),
+    button('Check Products', 'btn btn-primary', () => showScreen('products')),
+  );
+}
+
 function emptyRow(): HTMLTableRowElement {
   return wideRow(
     'cart-table__empty',
@@ -195,19 +277,6 @@ function customerForm(): HTMLFormElement {
   return form;
 }
 
-/**
- * After a details view over the table: the table shows the cart that "Place Order" would send, and
- * the product's link that opened the view has the focus again.
- */
-function redrawTable(productSeq: string): void {
-  const area = contentArea();
-  const scrollTop = area.scrollTop;
-  cart_body();
-  area.scrollTop = scrollTop;
-  const links = area.querySelectorAll<HTMLElement>('.cart-table__product');
-  focusElement([...links].find((link) => link.dataset.productSeq === productSeq));
-}
-
 function placeOrderButton(): HTMLButtonElement {
   const placeOrder = el('button', { type: 'submit', class: 'btn btn-primary' }, 'Place Order');
   placeOrder.disabled = orderInFlight;
@@ -228,13 +297,19 @@ export function removeQuoteProd(productSeq: unknown): void {
 
 /**
  * "Save & Continue" and "Place Order": the stage is whether the table shows. The first swaps the
- * table for the form; the second sends the cart as it is stored now, with the name and mobile.
+ * table for the form; the second sends the cart the table shows, with the name and mobile.
  */
 export function sendQuotation(): void {
   const area = contentArea();
   const table = area.querySelector<HTMLElement>(`#${TABLE_ID}`);
   const form = area.querySelector<HTMLFormElement>(`#${FORM_ID}`);
   if (table === null || form === null) return;
+  // Changed behind the table's back (another window of the app): the customer sees it before ordering.
+  if (!tableIsCurrent()) {
+    showTableAgain();
+    alertPopUp(CART_CHANGED);
+    return;
+  }
   if (isShown(table)) {
     setShown(table, false);
     setShown(form, true);
@@ -255,23 +330,47 @@ export function sendQuotation(): void {
   // One order at a time: "Place Order" waits for the reply, or for the request to fail, even
   // when the customer goes Back and fills the form again meanwhile.
   if (orderInFlight) return;
+  if (orderUnconfirmed) {
+    alertPopUp(EARLIER_UNCONFIRMED);
+    return;
+  }
+  placeOrder(storedOrder(name, mobile));
+}
+
+/** Sends the order and holds "Place Order" until its reply, or until the request has surely failed. */
+function placeOrder(order: Order): void {
   orderInFlight = true;
   setPlaceOrderEnabled(false);
+  const sentCart = cartState();
   const release = () => {
     orderInFlight = false;
     setPlaceOrderEnabled(true);
   };
+  let toldUnconfirmed = false;
+  const outcomeUnknown = () => {
+    orderUnconfirmed = true;
+    if (!toldUnconfirmed) alertPopUp(ORDER_UNCONFIRMED);
+    toldUnconfirmed = true;
+  };
   addQuotation(
-    storedOrder(name, mobile),
+    order,
+    // Also after the request was given up for lost: the store may have taken the order.
     (reply) => {
       release();
-      receiveOrderReply(reply);
+      receiveOrderReply(reply, sentCart, outcomeUnknown);
     },
-    () => {
+    (failure) => {
       release();
-      alertPopUp('The order could not be sent. Please check your connection and try again.');
+      if (surelyNotTaken(failure)) alertPopUp(ORDER_NOT_SENT);
+      else outcomeUnknown();
     },
+    () => alertPopUp(ORDER_SLOW),
   );
+}
+
+/** A refusal by status (the request itself was wrong, or not wanted) is no order; anything else may be. */
+function surelyNotTaken(failure: RequestFailure): boolean {
+  return failure.kind === 'status' && failure.status >= 400 && failure.status <= 499;
 }
 
 /** The order for the stored cart; lines without a product record are left out. */
@@ -291,13 +390,16 @@ function storedOrder(name: string, mobile: string): Order {
   };
 }
 
-function receiveOrderReply(reply: string): void {
+function receiveOrderReply(reply: string, sentCart: string, outcomeUnknown: () => void): void {
   const result = readOrderReply(reply);
   if (result.kind === 'refused') {
-    alertPopUp(result.message ?? 'The order could not be placed. Please try again.');
+    orderUnconfirmed = false;
+    alertPopUp(result.message ?? ORDER_REFUSED);
   } else if (result.kind === 'taken') {
-    emptyCart();
+    orderUnconfirmed = false;
+    // A late reply to an order given up for lost: a cart changed since then is a new one, kept.
+    if (cartState() === sentCart) emptyCart();
     alertPopUp('Order Sent!');
     showScreen('products');
-  }
+  } else outcomeUnknown();
 }

@@ -24,6 +24,7 @@ import { mobileNumberBox, submitsWith } from '../ui/forms.ts';
 import { icon } from '../ui/icons.ts';
 import { markupEl } from '../ui/markup.ts';
 import { summaryTable } from '../ui/summary-table.ts';
+import { ordersSeen } from './cart.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
 let orders: OrderRecord[] = [];
@@ -132,23 +133,32 @@ function requestCode(mobileForm: HTMLElement, mobile: string): void {
   // One request per form at a time: a double tap sends one code.
   if (codeRequested.has(mobileForm)) return;
   codeRequested.add(mobileForm);
+  // Once the customer has been told the code did not come, a late one opens no form: they ask again.
+  let toldFailure = false;
   commands.receiveOtp(
     mobile,
     (reply) => {
+      if (toldFailure) return;
       codeRequested.delete(mobileForm);
       showCodeForm(reply, mobile);
     },
     () => {
+      toldFailure = true;
       codeRequested.delete(mobileForm);
-      alertPopUp(CODE_NOT_SENT);
+      alertPopUp(CODE_NOT_RECEIVED);
     },
+    () => alertPopUp(CODE_SLOW),
   );
 }
 
-const CODE_NOT_SENT = 'The code could not be sent. Please try again.';
+const CODE_NOT_RECEIVED = 'The code could not be received. Please try again.';
+const CODE_SLOW = 'The code is still on its way. Please wait.';
 
-/** What a one-time code can look like; anything else (an empty reply, a page of text) is none. */
-const PLAUSIBLE_CODE = /^[A-Za-z0-9]{1,12}$/;
+/**
+ * What a one-time code can look like: up to 12 letters and digits, a digit among them. Anything else
+ * (an empty reply, a page of text, a JSON null) is none.
+ */
+const PLAUSIBLE_CODE = /^(?=[A-Za-z]*\d)[A-Za-z0-9]{1,12}$/;
 
 /** A plausible code opens the code form showing when it arrives; a refusal shows its message. */
 function showCodeForm(code: string, mobile: string): void {
@@ -157,7 +167,7 @@ function showCodeForm(code: string, mobile: string): void {
     return;
   }
   if (!PLAUSIBLE_CODE.test(code)) {
-    alertPopUp(CODE_NOT_SENT);
+    alertPopUp(CODE_NOT_RECEIVED);
     return;
   }
   const forms = currentForms();
@@ -191,6 +201,7 @@ export function fetchOrders(sno?: string): void {
       if (contentGeneration() === screen) receiveOrders(reply, sno);
     },
     () => alertPopUp('Your orders could not be loaded. Please check your connection and try again.'),
+    () => alertPopUp('Your orders are still on their way. Please wait.'),
   );
 }
 
@@ -207,6 +218,7 @@ function receiveOrders(reply: string, sno: string | undefined): void {
     drawHistory();
     if (sno !== undefined) placeShown('orders');
   }
+  ordersSeen();
 }
 
 // The currency and its amount stay on one line.

@@ -7,7 +7,7 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { APP_URL } from '../settings/settings.ts';
 import type { Platform } from './platform.ts';
-import { closeWebApp, webStorage } from './web.ts';
+import { closeWebApp, pageDialog, webStorage } from './web.ts';
 
 export { nativeTransport } from './native-http.ts';
 
@@ -25,12 +25,15 @@ function showDialog(message: string, title: string, button: string): Promise<voi
   return dismissed.then(() => {});
 }
 
-/** Reports each change from connected to not connected; staying offline is no new event. */
-function onOffline(handler: () => void): void {
-  let connected = true;
+/**
+ * Reports each change to `connected` (false: offline, true: online again); staying as it was is no
+ * new event.
+ */
+function onNetworkChange(connected: boolean, handler: () => void): void {
+  let was = true;
   void Network.addListener('networkStatusChange', (status) => {
-    if (connected && !status.connected) handler();
-    connected = status.connected;
+    if (status.connected === connected && was !== connected) handler();
+    was = status.connected;
   });
 }
 
@@ -70,10 +73,13 @@ function onAddressOpened(handler: (address: string) => void): void {
 export function nativePlatform(): Platform {
   return {
     showDialog,
+    // The shell's own dialog cannot be taken away by the app: the offline one is the page's.
+    showClosableDialog: pageDialog,
     plainAlert: (message) => window.alert(message),
     // The shell's web view runs the app's script only once its bridge and plugins are ready.
     onDeviceReady: (handler) => void queueMicrotask(handler),
-    onOffline,
+    onOffline: (handler) => onNetworkChange(false, handler),
+    onOnline: (handler) => onNetworkChange(true, handler),
     exitApp,
     openLink,
     storage: webStorage(),

@@ -6,18 +6,32 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
 }
 
+/** A dialog shown until the user dismisses it, or until the app takes it away itself. */
+export interface ClosableDialog {
+  /** Resolves when the user dismisses it (never when the app took it away). */
+  dismissed: Promise<void>;
+  close(): void;
+}
+
 export interface Platform {
   /**
    * A native alert dialog with a title and one button. Resolves when the user dismisses it.
    * Absent where the platform has none; messages then use plainAlert.
    */
   showDialog?: (message: string, title: string, button: string) => Promise<void>;
+  /**
+   * A dialog like showDialog that the app can also close itself (the offline dialog, once the network
+   * is back). Absent where the platform has none.
+   */
+  showClosableDialog?: (message: string, title: string, button: string) => ClosableDialog;
   /** The platform's plain alert: the message alone. */
   plainAlert(message: string): void;
   /** Calls the handler once, when the device is ready. */
   onDeviceReady(handler: () => void): void;
   /** Calls the handler every time the device reports that it went offline. */
   onOffline(handler: () => void): void;
+  /** Calls the handler every time the device reports that it is online again. */
+  onOnline(handler: () => void): void;
   /** Ends the app. */
   exitApp(): void;
   /** Hands a link (tel:, sms:, mailto:, WhatsApp, a web page) to the system, outside the app. */

@@ -1,6 +1,6 @@
 // The browser's side of the platform layer.
 
-import type { KeyValueStore, Platform } from './platform.ts';
+import type { ClosableDialog, KeyValueStore, Platform } from './platform.ts';
 
 interface QueuedDialog {
   message: string;
@@ -45,20 +45,36 @@ function showNext(): void {
 }
 
 function dismissCurrent(): void {
-  const current = queue.shift();
+  const current = queue[0];
   if (!current) return;
+  withdraw(current);
+  current.done();
+}
+
+/** Takes a dialog out of the queue, and off the screen if it is showing; the next one shows. */
+function withdraw(item: QueuedDialog): void {
+  const at = queue.indexOf(item);
+  if (at < 0) return;
+  queue.splice(at, 1);
+  if (at > 0) return;
   if (dialog?.open && typeof dialog.close === 'function') dialog.close();
   else dialog?.removeAttribute('open');
-  current.done();
   showNext();
 }
 
-/** Dialogs queue: a second message waits behind the first, and none is lost. */
-function showDialog(message: string, title: string, button: string): Promise<void> {
-  return new Promise((done) => {
-    queue.push({ message, title, button, done });
-    if (queue.length === 1) showNext();
+/** Dialogs queue: a second message waits behind the first, and none is lost unless the app takes it away. */
+function showClosableDialog(message: string, title: string, button: string): ClosableDialog {
+  const item: QueuedDialog = { message, title, button, done: () => {} };
+  const dismissed = new Promise<void>((done) => {
+    item.done = done;
   });
+  queue.push(item);
+  if (queue.length === 1) showNext();
+  return { dismissed, close: () => withdraw(item) };
+}
+
+function showDialog(message: string, title: string, button: string): Promise<void> {
+  return showClosableDialog(message, title, button).dismissed;
 }
 
 function memoryStore(): KeyValueStore {
@@ -106,13 +122,18 @@ async function share(content: { text: string; url: string }): Promise<void> {
   }
 }
 
+/** The page's own dialog, where the browser has the element. */
+export const pageDialog = typeof HTMLDialogElement === 'function' ? showClosableDialog : undefined;
+
 export function webPlatform(): Platform {
   return {
-    showDialog: typeof HTMLDialogElement === 'function' ? showDialog : undefined,
+    showDialog: pageDialog && showDialog,
+    showClosableDialog: pageDialog,
     plainAlert: (message) => window.alert(message),
     // A browser page has no device ready event of its own: it is ready at once.
     onDeviceReady: (handler) => void queueMicrotask(handler),
     onOffline: (handler) => window.addEventListener('offline', handler),
+    onOnline: (handler) => window.addEventListener('online', handler),
     exitApp: closeWebApp,
     openLink,
     storage: webStorage(),

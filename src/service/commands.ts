@@ -55,8 +55,16 @@ export interface Order {
   lines: OrderedLine[];
 }
 
-/** Places an order. Each command's `onFailure` hears of a request that got no 2xx reply in time. */
-export function addQuotation(order: Order, onReply: ReplyHandler, onFailure: FailureHandler): void {
+/**
+ * Places an order. Each command's `onFailure` hears of a request that got no 2xx reply in time; an
+ * order's `onSlow` hears that it is taking long, and it goes on waiting (see sendRequest).
+ */
+export function addQuotation(
+  order: Order,
+  onReply: ReplyHandler,
+  onFailure: FailureHandler,
+  onSlow: () => void,
+): void {
   const details: Field[] = order.lines.map((line, i) => [
     numberText(i + 1),
     [
@@ -89,11 +97,17 @@ export function addQuotation(order: Order, onReply: ReplyHandler, onFailure: Fai
     ],
     onReply,
     onFailure,
+    onSlow,
   );
 }
 
-/** Asks the service to send a one-time code to the number; the reply is the code. */
-export function receiveOtp(mobile: string, onReply: ReplyHandler, onFailure?: FailureHandler): void {
+/** Asks the service to send a one-time code to the number; the reply is the code. Waits as an order does. */
+export function receiveOtp(
+  mobile: string,
+  onReply: ReplyHandler,
+  onFailure: FailureHandler,
+  onSlow: () => void,
+): void {
   sendRequest(
     PRODUCT_SERVICE,
     [
@@ -104,11 +118,17 @@ export function receiveOtp(mobile: string, onReply: ReplyHandler, onFailure?: Fa
     ],
     onReply,
     onFailure,
+    onSlow,
   );
 }
 
-/** The order history of a mobile number. */
-export function getQuotationList(keyword: string, onReply: ReplyHandler, onFailure?: FailureHandler): void {
+/** The order history of a mobile number. Waits as an order does. */
+export function getQuotationList(
+  keyword: string,
+  onReply: ReplyHandler,
+  onFailure: FailureHandler,
+  onSlow: () => void,
+): void {
   sendRequest(
     PRODUCT_SERVICE,
     [
@@ -119,6 +139,7 @@ export function getQuotationList(keyword: string, onReply: ReplyHandler, onFailu
     ],
     onReply,
     onFailure,
+    onSlow,
   );
 }
 

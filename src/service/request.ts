@@ -11,7 +11,13 @@ export type FieldValue = string | number | Field[];
 export type Field = [key: string, value: FieldValue];
 
 export type ReplyHandler = (reply: string) => void;
-export type FailureHandler = () => void;
+
+/**
+ * Why no reply reached the handler: the service answered with an error status; the connection
+ * failed (the request may have reached the service or not); or no reply came in time.
+ */
+export type RequestFailure = { kind: 'status'; status: number } | { kind: 'lost' } | { kind: 'timeout' };
+export type FailureHandler = (failure: RequestFailure) => void;
 
 function flatten(fields: Field[], prefix: string | null, out: string[]): void {
   for (const [key, value] of fields) {
@@ -66,9 +72,13 @@ export function setTransport(next: Transport): void {
 /** A request without a reply by then has failed, as far as the customer is concerned. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** A request the customer is told is slow, rather than failed, waits this long for its reply. */
+export const PATIENT_TIMEOUT_MS = 120_000;
+
 /**
  * Posts one command and hands the reply text to the handler on a 2xx reply. A transport failure,
- * an error status, or no reply within REQUEST_TIMEOUT_MS calls `onFailure` instead, once. A reply
+ * an error status, or no reply within REQUEST_TIMEOUT_MS calls `onFailure` instead, once. With
+ * `onSlow`, that moment calls `onSlow` instead and the request waits until PATIENT_TIMEOUT_MS. A reply
  * that comes after the time-out still reaches the handler: the service may have acted on it.
  */
 export function sendRequest(
@@ -76,25 +86,34 @@ export function sendRequest(
   fields: Field[],
   handler: ReplyHandler,
   onFailure: FailureHandler = () => {},
+  onSlow?: () => void,
 ): void {
   let failed = false;
-  const fail = () => {
+  const fail = (failure: RequestFailure) => {
     if (failed) return;
     failed = true;
-    onFailure();
+    onFailure(failure);
   };
-  const timer = setTimeout(fail, REQUEST_TIMEOUT_MS);
+  const timedOut = () => fail({ kind: 'timeout' });
+  let timer = setTimeout(() => {
+    if (onSlow === undefined) {
+      timedOut();
+      return;
+    }
+    onSlow();
+    timer = setTimeout(timedOut, PATIENT_TIMEOUT_MS - REQUEST_TIMEOUT_MS);
+  }, REQUEST_TIMEOUT_MS);
   transport
     .get()(HOST_NAME + path, encodeForm(fields), { ...REQUEST_HEADERS })
     .then(
       (reply) => {
         clearTimeout(timer);
-        if (reply.status < 200 || reply.status > 299) fail();
+        if (reply.status < 200 || reply.status > 299) fail({ kind: 'status', status: reply.status });
         else handler(decoderFor(reply.contentType).decode(reply.bytes));
       },
       () => {
         clearTimeout(timer);
-        fail();
+        fail({ kind: 'lost' });
       },
     );
 }

@@ -5,8 +5,9 @@ import { seam } from '../platform/seam.ts';
 import { entriesInKeyOrder } from '../service/json.ts';
 import { getAttatchmentImg, isOrderingMode, profile, type TextOrNumber } from '../service/profile.ts';
 import { displayText, isZero } from '../service/values.ts';
-import { byId, contentArea, el, isWebUrl, setShown } from '../ui/dom.ts';
+import { byId, contentArea, el, setShown } from '../ui/dom.ts';
 import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
+import { webAddress } from '../ui/links.ts';
 import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
 import { closeOnBack } from './history/overlays.ts';
 
@@ -37,11 +38,15 @@ export function bindFrame(next: FrameActions): void {
   });
   byId('cart-button').addEventListener('click', () => frameActions().showScreen('cart'));
   byId('menu-home').addEventListener('click', () => frameActions().showProducts(0));
+  byId('menu-favourites').addEventListener('click', () => frameActions().showScreen('favourites'));
   byId('menu-aboutus').addEventListener('click', () => frameActions().showScreen('aboutus'));
   byId('menu-orders').addEventListener('click', () => frameActions().showScreen('orders'));
   byId('menu-contactus').addEventListener('click', () => frameActions().showScreen('contactus'));
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && isSlideBarOpen()) closeSlideBar();
+    if (e.key !== 'Escape' || !isSlideBarOpen()) return;
+    // Taken: a details view under the menu stays open.
+    e.preventDefault();
+    closeSlideBar();
   });
 }
 
@@ -91,8 +96,9 @@ const SOCIAL_ICONS = [
 ] as const;
 
 /** An icon gets a target only for a web address; without one a tap does nothing. */
-function setSocialTarget(icon: HTMLElement, target: unknown): void {
-  if (!isWebUrl(target)) {
+function setSocialTarget(icon: HTMLElement, text: unknown): void {
+  const target = webAddress(text);
+  if (target === null) {
     icon.setAttribute('aria-disabled', 'true');
     return;
   }

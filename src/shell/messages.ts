@@ -1,7 +1,9 @@
 // The message dialog and the offline dialog.
 
 import { platform } from '../platform/index.ts';
+import type { ClosableDialog } from '../platform/platform.ts';
 import { truthy } from '../service/values.ts';
+import { shownAgain } from '../ui/dom.ts';
 import { restoreFocus } from '../ui/focus.ts';
 import { showScreen } from './router.ts';
 
@@ -44,6 +46,7 @@ export function alertPopUp(
       // The control that was focused before the message may have gone meanwhile.
       const area = document.getElementById('content');
       if (area !== null) restoreFocus(area);
+      if (area !== null) shownAgain();
     });
     return;
   }
@@ -53,12 +56,29 @@ export function alertPopUp(
 
 const OFFLINE_MESSAGE = 'Application needs network to proceed. \nPlease enable network and try again.';
 
+// The offline dialog while it shows: one at a time, however often the device reports the loss.
+let offlineDialog: ClosableDialog | null = null;
+
 /** The device went offline: the dialog's button ends the app. */
 export function offlineAlert(): void {
-  const { showDialog, plainAlert, exitApp } = platform();
-  if (showDialog) {
-    showDialog(OFFLINE_MESSAGE, 'Alert', 'Exit').then(exitApp);
+  const { showClosableDialog, plainAlert, exitApp } = platform();
+  if (!showClosableDialog) {
+    plainAlert(OFFLINE_MESSAGE);
     return;
   }
-  plainAlert(OFFLINE_MESSAGE);
+  if (offlineDialog !== null) return;
+  const shown = showClosableDialog(OFFLINE_MESSAGE, 'Alert', 'Exit');
+  offlineDialog = shown;
+  void shown.dismissed.then(() => {
+    if (offlineDialog === shown) offlineDialog = null;
+    exitApp();
+  });
+}
+
+/** The device is online again: the offline dialog goes by itself, and the app carries on as it was. */
+export function closeOfflineAlert(): void {
+  offlineDialog?.close();
+  offlineDialog = null;
+  const area = document.getElementById('content');
+  if (area !== null) restoreFocus(area);
 }

@@ -8,7 +8,7 @@ import { button, el, replaceContent } from '../ui/dom.ts';
 import { screenHeading } from '../ui/focus.ts';
 import { prepareApp } from './frame.ts';
 import { startHistory } from './history/start.ts';
-import { offlineAlert } from './messages.ts';
+import { closeOfflineAlert, offlineAlert } from './messages.ts';
 import { showScreen } from './router.ts';
 import { followWindowHeight } from './viewport.ts';
 
@@ -23,9 +23,10 @@ export function startApp(): void {
   setTimeout(checkLoginAndRedirectUser, START_DELAY_MS);
 }
 
-/** From the device's ready event on, losing the network raises the offline dialog. */
+/** From the device's ready event on, losing the network raises the offline dialog, and its return closes it. */
 export function onDeviceReady(): void {
   platform().onOffline(offlineAlert);
+  platform().onOnline(closeOfflineAlert);
 }
 
 /** Asks for the store profile and hands over to the products screen (the protocol's name: no login). */

@@ -28,6 +28,8 @@ export interface CarouselOptions {
   bandHeight?: number;
   /** The pictures' alt text. */
   alt: string;
+  /** Makes each picture a button that hands its place in the list (from 0) here. */
+  onOpen?: (index: number) => void;
 }
 
 export const AUTO_ADVANCE_MS = 5000;
@@ -78,13 +80,17 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
       ...(i === 0 ? { class: 'active', 'aria-current': 'true' } : {}),
     }),
   );
-  const slides = urls.map((src, i) =>
-    el(
+  const slides = urls.map((src, i) => {
+    const picture = el('img', { class: 'carousel-picture', src, alt: options.alt });
+    const label = `Picture ${i + 1} of ${urls.length}, full screen`;
+    return el(
       'div',
       { class: i === 0 ? 'carousel-item active' : 'carousel-item' },
-      el('img', { class: 'carousel-picture', src, alt: options.alt }),
-    ),
-  );
+      options.onOpen
+        ? el('button', { type: 'button', class: 'carousel-open', 'aria-label': label }, picture)
+        : picture,
+    );
+  });
   const element = el(
     'div',
     { id, class: 'carousel slide' },
@@ -104,6 +110,13 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
     interval: options.autoAdvance ? AUTO_ADVANCE_MS : false,
   });
   element.addEventListener('click', (e) => onControl(carousel, e));
+  const { onOpen } = options;
+  if (onOpen) {
+    element.addEventListener('click', (e) => {
+      const opener = (e.target as Element).closest('.carousel-open');
+      if (opener !== null) onOpen(slides.findIndex((slide) => slide.contains(opener)));
+    });
+  }
   if (options.autoAdvance) holdWhileInUse(element, carousel);
   started.set(element, carousel);
   return element;

@@ -52,6 +52,19 @@ export function contentGeneration(): number {
   return contentVersion;
 }
 
+/**
+ * The event that what the content area shows hears when something laid over it (a details view, the
+ * search, a message) has closed: a screen drawn from stored state, such as the cart table, checks it.
+ */
+export const SHOWN_AGAIN = 'shown-again';
+
+/** Tells the content area's shown parts that they show again; `detail` says what closed. */
+export function shownAgain(detail: object = {}): void {
+  for (const child of [...contentArea().children]) {
+    if (isShown(child)) child.dispatchEvent(new CustomEvent(SHOWN_AGAIN, { detail }));
+  }
+}
+
 export function setShown(element: Element | null | undefined, visible: boolean): void {
   element?.classList.toggle('is-hidden', !visible);
 }

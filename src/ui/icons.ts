@@ -12,6 +12,8 @@ const PATHS = {
   share:
     'M18 2a3 3 0 1 1 0 6 3 3 0 0 1 0-6zM6 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6zm12 7a3 3 0 1 1 0 6 3 3 0 0 1 0-6zM8.2 9.8l6.8-4 .8 1.4-6.8 4zm.8 3 6.8 4-.8 1.4-6.8-4z',
   mail: 'M3 5h18a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zm1 2.2V17h16V7.2l-8 5.3z',
+  // Drawn as an outline by its control's stylesheet, filled when pressed.
+  heart: 'M12 20.5 3.9 12.6a5 5 0 0 1 7.1-7.1l1 1 1-1a5 5 0 0 1 7.1 7.1z',
 } as const;
 
 export type IconName = keyof typeof PATHS;

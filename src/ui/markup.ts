@@ -1,7 +1,8 @@
 // The one way data becomes markup on screen: sanitised, so formatting tags and links take
 // effect while scripts, event handlers and javascript: URLs do not. Store markup also cannot
 // reach into the app's own page: no ids or names (the page finds its parts by id), no style
-// sheets, no forms or form controls; inline style attributes and formatting tags stay.
+// sheets, no forms or form controls; inline style attributes and formatting tags stay, and its
+// holder keeps what they lay out and paint inside itself.
 
 import DOMPurify from 'dompurify';
 import { platform } from '../platform/index.ts';
@@ -62,8 +63,13 @@ export function setMarkup(element: Element, value: unknown): void {
     return;
   }
   element.innerHTML = purify.sanitize(text, { FORBID_TAGS, FORBID_ATTR });
+  // Its inline styles stay, within its holder (app.css): no fixed box over the bar, no layer above it.
+  if (!(element instanceof HTMLTemplateElement)) element.classList.add(STORE_MARKUP_CLASS);
   if (element.querySelector(`a[${STORE_LINK}]`)) bindStoreLinks();
 }
+
+/** Marks an element that holds store markup. */
+export const STORE_MARKUP_CLASS = 'store-markup';
 
 /** A new element holding the value as markup. */
 export function markupEl<K extends keyof HTMLElementTagNameMap>(

@@ -80,12 +80,33 @@ async function scanMenuAndCategory(page: Page): Promise<void> {
   await expectClean(page, 'products, one category');
 }
 
-/** The first product's details view over the list, closed again with Back. */
+/** The first product's details view over the list and its picture viewer, closed again with Back. */
 async function scanDetails(page: Page, screen: string): Promise<void> {
   await page.locator('.product-tile__name').first().click();
   await expect(page.locator('#product-details')).toBeVisible();
   await expectClean(page, screen);
+  await page.locator('#product-details .carousel-item.active .carousel-open').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.locator('.viewer__picture')).toHaveJSProperty('complete', true);
+  await expectClean(page, `${screen}, picture viewer`);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
+}
+
+/** The Favourites screen from the side menu, empty and then holding the first product. */
+async function scanFavourites(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Favourites' }).click();
+  await expect(page.getByText('No favourites yet.')).toBeVisible();
+  await expectClean(page, 'favourites, none');
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.locator('.product-tile').first().getByRole('button', { name: 'Favourite' }).click();
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Favourites' }).click();
+  await expect(content(page).locator('.favourites .product-tile')).toHaveCount(1);
+  await expectClean(page, 'favourites, one product');
 }
 
 /** About Us and Contact Us, each opened from the side menu. */
@@ -202,6 +223,7 @@ test('ordering store: My Orders, the information screens, and the screens a repl
   await expectClean(page, 'orders, one order');
 
   await scanAboutAndContact(page);
+  await scanFavourites(page);
 
   // The screens a reply sends the app to: signed out, and Coming Soon (which removes the bar).
   store.hooks.reply.getProductList = () => 'RCP';
@@ -228,5 +250,6 @@ test.describe('enquiry store', () => {
     await scanDetails(page, 'details view');
 
     await scanAboutAndContact(page);
+    await scanFavourites(page);
   });
 });

@@ -240,7 +240,7 @@ test.describe('the side menu', () => {
     ),
   );
 
-  test('lists Home, About Us, the categories in key order, My Orders and Contact Us', async ({
+  test('lists Home, Favourites, About Us, the categories in key order, My Orders and Contact Us', async ({
     page,
     store,
   }) => {
@@ -250,6 +250,7 @@ test.describe('the side menu', () => {
     const items = page.locator('#side-menu-list li:not(.side-menu__header):visible');
     await expect(items).toHaveText([
       'Home',
+      'Favourites',
       'About Us',
       'Three & more',
       'Twelve',
@@ -325,9 +326,11 @@ test.describe('a long list', () => {
     await expect(last).toBeInViewport();
     await expect(last.locator('img')).toHaveAttribute('src', /\/udb\/pics\//);
 
-    // Its "+" kept focus all the way, on the page; Tab goes on from it to the next tile, which comes
-    // into view with it.
+    // Its "+" kept focus all the way, on the page; Tab goes on from it, past the tile's heart, to the
+    // next tile, which comes into view with it.
     await expect(third.getByRole('button', { name: '+' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(third.getByRole('button', { name: 'Favourite' })).toBeFocused();
     await page.keyboard.press('Tab');
     const fourth = page.locator('.product-tile[aria-posinset="4"]');
     await expect(fourth.locator('.product-tile__name')).toBeFocused();

@@ -2,9 +2,11 @@
 // shows it. Each payload calls the page's marker if it ever runs; after each screen the page is also
 // searched for anything that could run later (event handler attributes, script-bearing URLs, script
 // elements) or that took over the app's own ids. Many cases go through one page load: the product,
-// category and order sinks carry every payload at once; the profile's single fields take turns.
+// category and order sinks carry every payload at once, walked by a loop inside the page that
+// inspects each view while it shows; the profile's single fields take turns, one store per turn,
+// on several pages at once.
 
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { Db } from '../../store-service/db.ts';
 import { APP_INFO_FIELDS } from '../../store-service/profile.ts';
 import { type ProductDefinition, seedStore } from '../../store-service/seed.ts';
@@ -15,10 +17,14 @@ import { installMarker, PAYLOADS } from './hostile-payloads.ts';
 const MOBILE = '9876543210';
 const P = PAYLOADS.length;
 
+// Every page load here is a new run of the app: the app's worker would only add its caching to each.
 // The page's policy reports the handlers, sheets and base elements of each payload as the sanitiser
 // parses it (in a document of the page's own), before it removes them; a payload's <video src=x> is
 // refused outright. What actually ran or stayed is what the tests below look for.
-test.use({ allowedPolicyViolations: ['script-src-attr', 'style-src-elem', 'base-uri', 'media-src'] });
+test.use({
+  serviceWorkers: 'block',
+  allowedPolicyViolations: ['script-src-attr', 'style-src-elem', 'base-uri', 'media-src'],
+});
 
 /** The figures of this file, printed when it ends: sinks walked and payloads through each. */
 const walked: { sink: string; payloads: number }[] = [];
@@ -28,16 +34,57 @@ test.afterAll(() => {
   console.log(`hostile markup: ${P} payloads, ${walked.length} sink walks, ${pairs} payload-sink pairs`);
 });
 
-/** Every page of the test: the marker first, and nothing leaves loopback. */
-async function prepare(page: Page): Promise<{ errors: string[] }> {
-  await page.addInitScript(installMarker);
-  await page.context().route(
+/** Nothing leaves loopback. */
+async function keepToLoopback(context: BrowserContext): Promise<void> {
+  await context.route(
     (url) => !url.href.startsWith(APP_ORIGIN),
     (route) => route.abort(),
+  );
+}
+
+/** Every page of the test: the marker first, and the helpers of the loops run inside the page. */
+async function watch(page: Page): Promise<{ errors: string[] }> {
+  await page.addInitScript(installMarker);
+  await page.addInitScript(
+    `window.__inspect = ${inspectPage}; window.__frameUntil = ${frameUntil}; window.__tile = ${tileAt};`,
   );
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { errors };
+}
+
+/** The helpers a loop inside the page calls. */
+type InPage = Window & {
+  __inspect: typeof inspectPage;
+  __frameUntil: typeof frameUntil;
+  __tile: typeof tileAt;
+};
+
+/** Runs in the page: waits a frame (handlers of what was drawn get their turn), then until `done`. */
+async function frameUntil(done: () => boolean = () => true): Promise<boolean> {
+  for (let i = 0; i < 600; i++) {
+    await new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
+    if (done()) return true;
+  }
+  return false;
+}
+
+/**
+ * Runs in the page: the list's tile of a product, scrolled to. A long list may keep only the tiles
+ * near the view in the page, so the list is scrolled down from the top until the tile is there.
+ */
+async function tileAt(productSeq: number): Promise<HTMLElement | null> {
+  const find = () => document.querySelector<HTMLElement>(`.product-tile[data-product-seq="${productSeq}"]`);
+  const area = document.getElementById('content')!;
+  if (find() === null) area.scrollTop = 0;
+  for (let i = 0; i < 400 && find() === null; i++) {
+    if (area.scrollTop + area.clientHeight >= area.scrollHeight) break;
+    area.scrollTop += area.clientHeight / 2;
+    await new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
+  }
+  const tile = find();
+  tile?.scrollIntoView({ block: 'center' });
+  return tile;
 }
 
 /** Runs in the page: what ran, and what is there that could run or that took an app id. */
@@ -127,12 +174,19 @@ function hostileCatalogue(db: Db): void {
   }
 }
 
+/** The payloads' positions in slices, one for each page that walks them at the same time. */
+const PAGES = 4;
+const SLICES = Array.from(
+  { length: PAGES },
+  (_, n) => [Math.floor((n * P) / PAGES), Math.floor(((n + 1) * P) / PAGES), P] as const,
+);
+
 test.describe('every payload in every product, category and order field', () => {
   test.use({ pageSize: 1000, ...withStoreSetup(hostileCatalogue) });
-  test.setTimeout(180_000);
+  test.setTimeout(120_000);
 
   async function openStore(page: Page): Promise<{ errors: string[] }> {
-    const watch = await prepare(page);
+    const watched = await watch(page);
     await page.addInitScript(
       ([mobile, count]) => {
         // Init scripts run in frames too: the video players' frames have no storage of the app's.
@@ -147,32 +201,56 @@ test.describe('every payload in every product, category and order field', () => 
       [MOBILE, P] as const,
     );
     await page.goto('/');
-    await expect.poll(() => listedCount(page.locator('.product-tile'))).toBe(P);
-    return watch;
+    await expect.poll(() => listedCount(page.locator('.product-tile')), { timeout: 20_000 }).toBe(P);
+    return watched;
   }
 
-  /** Scrolls the list until the page holds its tile at `index`, and gives that tile. */
-  async function tileAt(page: Page, index: number) {
-    const tile = page.locator(`.product-tile[aria-posinset="${index + 1}"]`);
-    await page.locator('#content').evaluate(async (area, n) => {
-      const frame = () => new Promise((done) => requestAnimationFrame(done));
-      const bottom = () => area.scrollHeight - area.clientHeight;
-      while (
-        area.querySelector(`.product-tile[aria-posinset="${n}"]`) === null &&
-        area.scrollTop < bottom()
-      ) {
-        area.scrollTop += area.clientHeight;
-        await frame();
-      }
-    }, index + 1);
-    return tile;
+  /**
+   * Walks the payloads' positions on one page per slice, all at once: `walk` runs in the page and
+   * gives what it found wrong; then each page is searched for what ran or could run.
+   */
+  async function walkOnPages(
+    context: BrowserContext,
+    screen: string,
+    walk: (slice: readonly [from: number, to: number, count: number]) => Promise<string[]>,
+    before: (page: Page) => Promise<void> = async () => {},
+  ): Promise<void> {
+    await keepToLoopback(context);
+    const found = await Promise.all(
+      SLICES.map(async (slice) => {
+        const page = await context.newPage();
+        const { errors } = await openStore(page);
+        await before(page);
+        const problems = await page.evaluate(walk, slice);
+        await expectNothingRan(page, errors, `${screen} ${slice[0] + 1}–${slice[1]}`);
+        return problems;
+      }),
+    );
+    expect.soft(found.flat(), screen).toEqual([]);
   }
 
   test('the product list: names, descriptions, prices and pictures on the tiles', async ({ page }) => {
+    await keepToLoopback(page.context());
     const { errors } = await openStore(page);
-    // The page holds the tiles near the view: every tile comes into it, picture and all, on the way down.
-    await expect(await tileAt(page, P - 1)).toBeAttached();
-    await page.locator('#content').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    // Scrolled through half a screen at a time, each step inspected, until every tile has been drawn.
+    const found = await page.evaluate(async (count) => {
+      const w = window as unknown as InPage;
+      const area = document.getElementById('content')!;
+      const drawn = new Set<string>();
+      const problems = new Set<string>();
+      area.scrollTop = 0;
+      for (let step = 0; step < 1000; step++) {
+        for (const tile of document.querySelectorAll<HTMLElement>('.product-tile'))
+          drawn.add(tile.dataset.productSeq ?? '');
+        for (const danger of w.__inspect().dangers) problems.add(`list: ${danger}`);
+        if (area.scrollTop + area.clientHeight >= area.scrollHeight) break;
+        area.scrollTop += area.clientHeight / 2;
+        await w.__frameUntil();
+      }
+      if (drawn.size !== count) problems.add(`${drawn.size} of ${count} tiles drawn`);
+      return [...problems];
+    }, P);
+    expect.soft(found).toEqual([]);
     await expectNothingRan(page, errors, 'product list');
     walked.push(
       ...['name', 'description', 'sell_price', 'profilepic'].map((f) => ({
@@ -182,21 +260,31 @@ test.describe('every payload in every product, category and order field', () => 
     );
   });
 
-  test('the side menu and each category’s list: category names', async ({ page }) => {
-    const { errors } = await openStore(page);
-    await page.locator('#menu-button').click();
-    await expectNothingRan(page, errors, 'side menu');
-    const links = page.locator('#side-menu .side-menu__category');
-    const count = await links.count();
-    expect(count).toBe(P);
-    for (let i = 0; i < count; i++) {
-      await page.evaluate((n) => {
-        const link = document.querySelectorAll<HTMLElement>('#side-menu .side-menu__category')[n];
-        link?.click();
-      }, i);
-      await expect(page.locator('.product-tile')).toHaveCount(1);
-    }
-    await expectNothingRan(page, errors, 'category lists');
+  test('the side menu and each category’s list: category names', async ({ context }) => {
+    const openMenu = async (page: Page) => {
+      await page.locator('#menu-button').click();
+      await expect(page.locator('#side-menu .side-menu__category')).toHaveCount(P);
+    };
+    // Category i + 1 lists product i + 1 alone; each list is inspected while it shows.
+    await walkOnPages(
+      context,
+      'category lists',
+      async ([from, to]) => {
+        const w = window as unknown as InPage;
+        const problems = w.__inspect().dangers.map((d) => `side menu: ${d}`);
+        for (let i = from; i < to; i++) {
+          document.querySelectorAll<HTMLElement>('#side-menu .side-menu__category')[i].click();
+          const listed = () => {
+            const tiles = document.querySelectorAll<HTMLElement>('.product-tile');
+            return tiles.length === 1 && tiles[0].dataset.productSeq === String(i + 1);
+          };
+          if (!(await w.__frameUntil(listed))) problems.push(`category ${i + 1}: its list did not show`);
+          problems.push(...w.__inspect().dangers.map((d) => `category ${i + 1}: ${d}`));
+        }
+        return problems;
+      },
+      openMenu,
+    );
     walked.push(
       { sink: 'category name × side menu', payloads: P },
       { sink: 'category name × its list', payloads: P },
@@ -204,17 +292,26 @@ test.describe('every payload in every product, category and order field', () => 
   });
 
   test('the details view: name, price, pictures, description, specifications and videos', async ({
-    page,
+    context,
   }) => {
-    const { errors } = await openStore(page);
-    for (let i = 0; i < P; i++) {
-      // Taps go to the element itself: an inline style may lay a store's text over the page.
-      await (await tileAt(page, i)).locator('.product-tile__frame').dispatchEvent('click');
-      await expect(page.locator('.product-details')).toHaveCount(1);
-      await page.locator('#back-arrow').dispatchEvent('click');
-      await expect(page.locator('.product-details')).toHaveCount(0);
-    }
-    await expectNothingRan(page, errors, 'details views');
+    // Taps go to the element itself: an inline style may lay a store's text over the page. Each
+    // view is inspected while it shows, a frame after it opened.
+    await walkOnPages(context, 'details views', async ([from, to]) => {
+      const w = window as unknown as InPage;
+      const problems: string[] = [];
+      for (let i = from; i < to; i++) {
+        const tile = await w.__tile(i + 1);
+        tile?.querySelector<HTMLElement>('.product-tile__frame')?.click();
+        if (document.querySelectorAll('.product-details').length !== 1)
+          problems.push(`view ${i + 1}: not shown`);
+        await w.__frameUntil();
+        problems.push(...w.__inspect().dangers.map((d) => `view ${i + 1}: ${d}`));
+        document.getElementById('back-arrow')!.click();
+        if (document.querySelectorAll('.product-details').length !== 0)
+          problems.push(`view ${i + 1}: not closed`);
+      }
+      return problems;
+    });
     walked.push(
       ...[
         'name',
@@ -229,6 +326,7 @@ test.describe('every payload in every product, category and order field', () => 
   });
 
   test('the cart: product names and rates', async ({ page }) => {
+    await keepToLoopback(page.context());
     const { errors } = await openStore(page);
     await page.locator('#cart-button').dispatchEvent('click');
     // The lines, the total and the buttons (a payload's own table rows sit inside its cell).
@@ -237,21 +335,39 @@ test.describe('every payload in every product, category and order field', () => 
     walked.push({ sink: 'name × cart', payloads: P }, { sink: 'sell_price × cart', payloads: P });
   });
 
-  test('the order history and each order’s lines: every value as plain text', async ({ page }) => {
-    const { errors } = await openStore(page);
-    await page.locator('#menu-button').click();
-    await page.locator('#menu-orders').dispatchEvent('click');
-    const rows = page.locator('#content tbody > tr');
-    await expect(rows).toHaveCount(P);
-    await expect(rows.first()).toContainText(PAYLOADS[P - 1]!.slice(0, 5));
-    await expectNothingRan(page, errors, 'order history');
-    for (let i = 0; i < P; i++) {
-      await rows.nth(i).locator('.orders-table__view').dispatchEvent('click');
-      await expect(page.locator('#content caption')).toHaveText('Order SUMMARY');
-      await page.locator('#content button', { hasText: /^BACK$/ }).dispatchEvent('click');
+  test('the order history and each order’s lines: every value as plain text', async ({ context }) => {
+    const openHistory = async (page: Page) => {
+      await page.locator('#menu-button').click();
+      await page.locator('#menu-orders').dispatchEvent('click');
+      const rows = page.locator('#content tbody > tr');
       await expect(rows).toHaveCount(P);
-    }
-    await expectNothingRan(page, errors, 'order details');
+      await expect(rows.first()).toContainText(PAYLOADS[P - 1]!.slice(0, 5));
+    };
+    // Each order's lines are inspected while they show; BACK asks for the history again.
+    await walkOnPages(
+      context,
+      'order history and lines',
+      async ([from, to, count]) => {
+        const w = window as unknown as InPage;
+        const caption = () => document.querySelector('#content caption')?.textContent;
+        const history = () =>
+          caption() === 'ORDER HISTORY' && document.querySelectorAll('#content tbody > tr').length === count;
+        const problems = w.__inspect().dangers.map((d) => `order history: ${d}`);
+        for (let i = from; i < to; i++) {
+          document.querySelectorAll<HTMLElement>('#content .orders-table__view')[i].click();
+          if (caption() !== 'Order SUMMARY') problems.push(`order ${i + 1}: its lines did not show`);
+          await w.__frameUntil();
+          problems.push(...w.__inspect().dangers.map((d) => `order ${i + 1}: ${d}`));
+          [...document.querySelectorAll<HTMLElement>('#content button')]
+            .find((b) => b.textContent === 'BACK')
+            ?.click();
+          if (!(await w.__frameUntil(history)))
+            problems.push(`order ${i + 1}: BACK did not lead to the history`);
+        }
+        return problems;
+      },
+      openHistory,
+    );
     walked.push(
       ...['date', 'cname', 'cmobile', 'quotation_amount', 'prod_name', 'quantity', 'price', 'total'].map(
         (f) => ({
@@ -272,66 +388,107 @@ const CONFIG_FIELDS = ['logo', 'banner', 'banner1'] as const;
 /** In turn `k`, field `f` carries payload (k + 7f) mod P: over P turns every field meets every payload. */
 const payloadFor = (turn: number, field: number) => PAYLOADS[(turn + 7 * field) % P]!;
 
-const CHUNKS = 6;
+/** Each turn's profile is a store of its own, so several pages can take turns at once. */
+const turnStore = (turn: number) => 1000 + turn;
 
-for (let chunk = 0; chunk < CHUNKS; chunk++) {
-  const turns = Array.from({ length: P }, (_, k) => k).filter((k) => k % CHUNKS === chunk);
-
-  test(`the store profile's fields on the frame, About Us and Contact Us (turns ${chunk + 1} of ${CHUNKS})`, async ({
-    page,
-    store,
-  }) => {
-    test.setTimeout(240_000);
-    const { errors } = await prepare(page);
-    const opened: string[] = [];
-    await page.exposeFunction('__opened', (url: string) => opened.push(url));
-    await page.addInitScript(() => {
-      window.open = (url) => {
-        (window as unknown as { __opened: (u: string) => void }).__opened(String(url));
-        return null;
-      };
+function profileTurns(db: Db): void {
+  for (let turn = 0; turn < P; turn++) {
+    const appInfo: Record<string, string> = { add_quot: 'A', appcol_status: 'D' };
+    PROFILE_FIELDS.forEach((field, f) => {
+      appInfo[field] = payloadFor(turn, f);
     });
-    for (const turn of turns) {
-      await test.step(`turn ${turn}`, async () => {
-        const appInfo: Record<string, string> = { add_quot: 'A', appcol_status: 'D' };
-        PROFILE_FIELDS.forEach((field, f) => {
-          appInfo[field] = payloadFor(turn, f);
-        });
-        const websiteConfig: Record<string, string> = {};
-        CONFIG_FIELDS.forEach((field, f) => {
-          websiteConfig[field] = `shop?${payloadFor(turn, PROFILE_FIELDS.length + f)}`;
-        });
-        seedStore(store.db, {
-          seq: 798,
-          appInfo,
-          websiteConfig,
-          products: [{ product_seq: 1, name: 'Tea', profilepic: '/udb/pics/798/p1.svg', sell_price: '5' }],
-        });
-
-        await page.goto('/');
-        await expect(page.locator('.product-tile')).toHaveCount(1);
-        await page.locator('#menu-button').dispatchEvent('click');
-        for (const social of ['facebook', 'linkedin', 'instagram', 'twitter']) {
-          await page.evaluate((id) => document.getElementById(id)?.click(), `social-${social}`);
-        }
-        await page.evaluate(() => document.getElementById('menu-aboutus')?.click());
-        await expect(page.locator('#content .aboutus')).toHaveCount(1);
-        await page.evaluate(() => document.getElementById('menu-button')?.click());
-        await page.evaluate(() => document.getElementById('menu-contactus')?.click());
-        await expect(page.locator('#content .contactus')).toHaveCount(1);
-        await page.locator('#content a').evaluateAll((links) => {
-          for (const link of links)
-            link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-        });
-        await expectNothingRan(page, errors, `profile turn ${turn}`);
-      });
-    }
-    expect(opened.filter((url) => /^\s*(javascript|vbscript|data):/i.test(url))).toEqual([]);
-    // company_name: navigation bar, side menu, Contact Us, banner alt; logo: side menu and Contact Us.
-    const sinks = PROFILE_FIELDS.length + 3 + 1 + CONFIG_FIELDS.length;
-    walked.push({
-      sink: `profile fields (${sinks} sinks), turns of chunk ${chunk + 1}`,
-      payloads: turns.length * sinks,
+    const websiteConfig: Record<string, string> = {};
+    CONFIG_FIELDS.forEach((field, f) => {
+      websiteConfig[field] = `shop?${payloadFor(turn, PROFILE_FIELDS.length + f)}`;
     });
-  });
+    seedStore(db, {
+      seq: turnStore(turn),
+      appInfo,
+      websiteConfig,
+      products: [{ product_seq: 1, name: 'Tea', profilepic: '/udb/pics/798/p1.svg', sell_price: '5' }],
+    });
+  }
 }
+
+const CHUNKS = 3;
+const PAGES_PER_CHUNK = 4;
+
+/**
+ * A page of the app that takes its turns: the app asks for the store it was built for, and the
+ * page's requests are sent on to the store of its current turn.
+ */
+async function turnPage(context: BrowserContext) {
+  const page = await context.newPage();
+  const { errors } = await watch(page);
+  const opened: string[] = [];
+  await page.exposeFunction('__opened', (url: string) => opened.push(url));
+  await page.addInitScript(() => {
+    window.open = (url) => {
+      (window as unknown as { __opened: (u: string) => void }).__opened(String(url));
+      return null;
+    };
+  });
+  // The connecting screen's timer is skipped: the page's clock jumps over it.
+  await page.clock.install();
+  const current = { store: 0 };
+  await page.route('**/my/mobile_services/**', (route) =>
+    route.fallback({
+      postData: (route.request().postData() ?? '').replace(/(^|&)seq=798(?=&|$)/, `$1seq=${current.store}`),
+    }),
+  );
+
+  async function take(turn: number): Promise<void> {
+    current.store = turnStore(turn);
+    await page.goto('/');
+    await page.clock.fastForward(1000);
+    // The frame's social links, About Us and Contact Us with every link of it, as taps would go.
+    const problems = await page.evaluate(async () => {
+      const w = window as unknown as InPage;
+      const tap = (id: string) => document.getElementById(id)?.click();
+      const shows = (selector: string) => () => document.querySelector(selector) !== null;
+      const problems: string[] = [];
+      if (!(await w.__frameUntil(shows('.product-tile')))) problems.push('the list did not show');
+      tap('menu-button');
+      for (const social of ['facebook', 'linkedin', 'instagram', 'twitter']) tap(`social-${social}`);
+      tap('menu-aboutus');
+      if (!(await w.__frameUntil(shows('#content .aboutus')))) problems.push('About Us did not show');
+      tap('menu-button');
+      tap('menu-contactus');
+      if (!(await w.__frameUntil(shows('#content .contactus')))) problems.push('Contact Us did not show');
+      for (const link of document.querySelectorAll('#content a'))
+        link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await w.__frameUntil();
+      return problems;
+    });
+    expect.soft(problems, `profile turn ${turn}`).toEqual([]);
+    await expectNothingRan(page, errors, `profile turn ${turn}`);
+  }
+  return { take, opened };
+}
+
+test.describe('every payload in every field of the store profile', () => {
+  test.use(withStoreSetup(profileTurns));
+
+  for (let chunk = 0; chunk < CHUNKS; chunk++) {
+    const turns = Array.from({ length: P }, (_, k) => k).filter((k) => k % CHUNKS === chunk);
+
+    test(`on the frame, About Us and Contact Us (turns ${chunk + 1} of ${CHUNKS})`, async ({ context }) => {
+      test.setTimeout(120_000);
+      await keepToLoopback(context);
+      const pages = await Promise.all(Array.from({ length: PAGES_PER_CHUNK }, () => turnPage(context)));
+      await Promise.all(
+        pages.map(async (page, n) => {
+          for (const turn of turns.filter((_, t) => t % PAGES_PER_CHUNK === n)) await page.take(turn);
+        }),
+      );
+      const opened = pages.flatMap((page) => page.opened);
+      expect(opened.filter((url) => /^\s*(javascript|vbscript|data):/i.test(url))).toEqual([]);
+      // company_name: navigation bar, side menu, Contact Us, banner alt; logo: side menu and Contact Us.
+      const sinks = PROFILE_FIELDS.length + 3 + 1 + CONFIG_FIELDS.length;
+      walked.push({
+        sink: `profile fields (${sinks} sinks), turns of chunk ${chunk + 1}`,
+        payloads: turns.length * sinks,
+      });
+    });
+  }
+});

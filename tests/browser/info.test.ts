@@ -22,7 +22,7 @@ test('Contact Us hands call, SMS, WhatsApp and e-mail links to the system and st
   await page.goto('/');
   await openFromMenu(page, 'Contact Us');
   const content = page.locator('#content');
-  const logo = content.locator('img');
+  const logo = content.locator('.contactus img');
   await expect(logo).toHaveAttribute('src', /\/udb\/attachment\/798\/logo\.svg$/);
   await expect(logo).toHaveCSS('width', '150px');
   await expect(logo).not.toHaveCSS('border-radius', '0px');

@@ -66,9 +66,11 @@ test.describe('enquiry store', () => {
   }) => {
     const opened = await recordOpenedLinks(page);
     await openApp(page);
-    // In enquiry mode a tile's one control is its name.
-    const name = tiles(page).nth(1).getByRole('button');
+    // In enquiry mode a tile's controls are its name and, after it, its heart.
+    const name = tiles(page).nth(1).locator('.product-tile__name');
     await tabTo(page, tiles(page).first().locator('.product-tile__name'));
+    await page.keyboard.press('Tab');
+    await expect(tiles(page).first().getByRole('button', { name: 'Favourite' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(name).toBeFocused();
     await page.keyboard.press('Enter');

@@ -10,11 +10,14 @@ import { APP_ORIGIN, expect, type StoreFixture, TEST_APP_DIR, test, withStoreSet
 interface ShellRecord {
   posts: { url: string; headers: Record<string, string>; body: string }[];
   dialogs: string[];
+  /** Times the app asked the shell to end it. */
+  exits: number;
 }
 
 async function fakeShell(page: Page) {
   await page.addInitScript(() => {
-    const record: ShellRecord = { posts: [], dialogs: [] };
+    const record: ShellRecord = { posts: [], dialogs: [], exits: 0 };
+    const listeners: { key: string; callback: (data: unknown) => void }[] = [];
     const toBase64 = (bytes: Uint8Array) => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
     const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
     const methods = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
@@ -33,6 +36,7 @@ async function fakeShell(page: Page) {
         getPlatform: () => 'android',
         async nativePromise(plugin: string, method: string, options: Record<string, unknown>) {
           if (plugin === 'Dialog') record.dialogs.push(String(options.message));
+          if (plugin === 'App' && method === 'exitApp') record.exits++;
           if (plugin !== 'ExactHttp' || method !== 'post') return {};
           const request = options as ShellRecord['posts'][number];
           record.posts.push(request);
@@ -47,7 +51,17 @@ async function fakeShell(page: Page) {
             body: toBase64(new Uint8Array(await reply.arrayBuffer())),
           };
         },
-        nativeCallback: () => 'callback',
+        // Listeners by plugin and event, which shellEvent calls as the native side would.
+        nativeCallback(plugin: string, _method: string, options: { eventName?: string }, callback: unknown) {
+          listeners.push({
+            key: `${plugin}.${options?.eventName}`,
+            callback: callback as (data: unknown) => void,
+          });
+          return 'callback';
+        },
+      },
+      shellEvent(key: string, data: unknown) {
+        for (const listener of listeners) if (listener.key === key) listener.callback(data);
       },
     });
   });
@@ -134,6 +148,38 @@ test('a Latin-1 reply is decoded by its charset', async ({ page, store }) => {
   expect((await shell()).posts.map((p) => Buffer.from(p.body, 'base64').toString())).toContain(
     'cmd=getProductList&pageno=1&seq=798&category=0',
   );
+});
+
+test('the offline dialog goes when the network plugin says it is back; its Exit ends the app through the shell', async ({
+  page,
+}) => {
+  const shell = await fakeShell(page);
+  await page.goto('/');
+  const tile = page.locator('.product-tile[data-product-seq="3"]');
+  await expect(tile).toContainText('Crème Brûlée');
+  const network = (connected: boolean) =>
+    page.evaluate(
+      (connected) =>
+        (window as unknown as { shellEvent: (key: string, data: unknown) => void }).shellEvent(
+          'Network.networkStatusChange',
+          { connected, connectionType: connected ? 'wifi' : 'none' },
+        ),
+      connected,
+    );
+
+  await network(false);
+  // The shell's own dialog cannot be closed by the app, so this one is the page's.
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toHaveAccessibleName('Alert');
+  await network(true);
+  await expect(dialog).toBeHidden();
+  await tile.getByRole('button', { name: 'Add to cart' }).click();
+  await expect(tile.getByRole('spinbutton', { name: 'Quantity' })).toHaveValue('1');
+
+  await network(false);
+  await dialog.getByRole('button', { name: 'Exit' }).click();
+  await expect.poll(async () => (await shell()).exits).toBe(1);
+  expect((await shell()).dialogs).toEqual([]);
 });
 
 test("at the shell's own origin the page's policy lets the app run: its files, the service's pictures, native requests", async ({

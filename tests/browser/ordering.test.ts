@@ -162,7 +162,7 @@ test('an order goes from the tiles and a details view through the cart to the st
   ]);
 });
 
-test('"Place Order" waits for its reply, and is free again after a refusal or a lost request', async ({
+test('"Place Order" waits for its reply, and is free again after a refusal or a lost one', async ({
   page,
   store,
 }) => {
@@ -184,7 +184,10 @@ test('"Place Order" waits for its reply, and is free again after a refusal or a 
   await placeOrder.click();
   await expect(placeOrder).toBeDisabled();
   await expect.poll(() => orderRequests(store).length).toBe(2);
-  await dismissMessage(page, 'The order could not be sent. Please check your connection and try again.');
+  await dismissMessage(
+    page,
+    'Your order could not be confirmed. It may have reached the store: please check My Orders before ordering again.',
+  );
   await expect(placeOrder).toBeEnabled();
   await expect(page.getByLabel('Enter Name')).toHaveValue('Asha');
   expect(await storedCart(page)).toBe('{"5":2}');

@@ -19,12 +19,24 @@ export function loadAppPage(): void {
 
 /** Installs a web platform whose dialogs are recorded and dismissed by the test. */
 export function installRecordingPlatform(overrides: Partial<Platform> = {}) {
-  const dialogs: { message: string; title: string; button: string; dismiss: () => void }[] = [];
+  const dialogs: { message: string; title: string; button: string; dismiss: () => void; closed?: boolean }[] =
+    [];
   const base = webPlatform();
+  const record = (message: string, title: string, button: string) => {
+    const dialog = { message, title, button, dismiss: () => {}, closed: false };
+    const dismissed = new Promise<void>((dismiss) => {
+      dialog.dismiss = dismiss;
+      dialogs.push(dialog);
+    });
+    const close = () => {
+      dialog.closed = true;
+    };
+    return { dismissed, close };
+  };
   const recorded: Platform = {
     ...base,
-    showDialog: (message, title, button) =>
-      new Promise<void>((dismiss) => dialogs.push({ message, title, button, dismiss })),
+    showDialog: (message, title, button) => record(message, title, button).dismissed,
+    showClosableDialog: record,
     plainAlert: () => {},
     exitApp: () => {},
     openLink: () => {},

@@ -19,11 +19,12 @@ import { detailsClosed, detailsOpened } from '../../shell/history/details.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
-import { contentArea, el, isShown, setShown } from '../../ui/dom.ts';
+import { contentArea, el, isShown, setShown, shownAgain } from '../../ui/dom.ts';
 import { describeControls, describingId, overlayOpened, overlayRemoved } from '../../ui/focus.ts';
 import { icon } from '../../ui/icons.ts';
 import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
+import { favouriteToggle } from './favourite-toggle.ts';
 import { listUnderDetails } from './list-element.ts';
 import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
 import { shareControl } from './share.ts';
@@ -33,11 +34,8 @@ const VIEW_ID = 'product-details';
 // The list a view hid and where it stood, so closing the view brings it back as it was.
 const hiddenLists = new WeakMap<HTMLElement, { list: HTMLElement; scrollTop: number }>();
 
-// What the screen under a view does when the back arrow closes it (the cart table redraws).
-const afterClosing = new WeakMap<HTMLElement, () => void>();
-
 /** Opens the details view of a product; `appendtop` when the cart table calls. */
-export function displayProduct(product_seq: unknown, appendtop?: boolean, afterClose?: () => void): void {
+export function displayProduct(product_seq: unknown, appendtop?: boolean): void {
   const record = productRecord(product_seq);
   if (record === undefined) {
     alertPopUp('This product is not available right now.');
@@ -52,16 +50,15 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean, afterC
   const hiddenList =
     (previous && hiddenLists.get(previous)) ??
     (list && isShown(list) ? { list, scrollTop: area.scrollTop } : undefined);
-  const after = afterClose ?? (previous ? afterClosing.get(previous) : undefined);
   previous?.remove();
   if (hiddenList) hiddenLists.set(view, hiddenList);
-  if (after) afterClosing.set(view, after);
   setShown(list, false);
   setMenuButton(false);
   setBackArrow(true);
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
   overlayOpened(area, view, previous);
+  bindEscape();
   detailsOpened(displayText(product_seq), appendtop === true);
 }
 
@@ -75,9 +72,30 @@ export function displayProductList(): void {
   setShown(list, true);
   const hiddenList = view === null ? undefined : hiddenLists.get(view);
   if (list !== null && hiddenList?.list === list) contentArea().scrollTop = hiddenList.scrollTop;
-  if (view !== null) afterClosing.get(view)?.();
   overlayRemoved(contentArea(), view);
+  // Whoever opened the view (a tap, or Forward through the history), the screen under it may have to
+  // show what changed there: the cart table does.
+  if (view !== null) shownAgain({ productSeq: view.dataset.productSeq });
   detailsClosed();
+}
+
+/** The picture viewer, whose code is fetched the first time a picture is opened. */
+function openPictures(urls: string[], index: number, name: string): void {
+  void import('./picture-viewer.ts').then((viewer) => viewer.showPictures(urls, index, name));
+}
+
+let escapeBound = false;
+
+/** Escape closes the view as the back arrow does, unless a dialog or the side menu over it took the key. */
+function bindEscape(): void {
+  if (escapeBound) return;
+  escapeBound = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || document.getElementById(VIEW_ID) === null) return;
+    if ((e.target as Element | null)?.closest?.('dialog')) return;
+    e.preventDefault();
+    displayProductList();
+  });
 }
 
 function productView(record: ProductRecord, productSeq: string, overCart: boolean): HTMLElement {
@@ -87,13 +105,13 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
     id: VIEW_ID,
     class: overCart ? 'product-details product-details--over' : 'product-details',
     'aria-label': name,
+    'data-product-seq': productSeq,
   });
 
-  const pictures = picturePaths(record);
+  const pictures = picturePaths(record).map(pictureUrl);
   if (pictures.length > 0) {
-    view.append(
-      pictureCarousel(pictures.map(pictureUrl), { autoAdvance: false, bandHeight: 210, alt: name }),
-    );
+    const onOpen = (index: number) => openPictures(pictures, index, name);
+    view.append(pictureCarousel(pictures, { autoAdvance: false, bandHeight: 210, alt: name, onOpen }));
   }
 
   const nameHeading = markupEl('h1', { class: 'product-details__name' }, record.name);
@@ -101,6 +119,7 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
   if (!ordering) nameLine.append(enquiryLinks(name));
   const share = productSeq === '' ? null : shareControl(productSeq, name);
   if (share) nameLine.append(share);
+  if (productSeq !== '') nameLine.append(favouriteToggle(productSeq, nameHeading));
   view.append(nameLine);
   if (ordering && productSeq !== '') {
     view.append(buyLine(record, productSeq));

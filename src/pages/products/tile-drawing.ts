@@ -1,12 +1,13 @@
 // One product tile as the page shows it, drawn from its place in a list's model each time it comes
-// into the window: picture, name, description (layout "D"), price and, in ordering mode, the
-// quantity control in the state the model holds.
+// into the window: picture, name, description (layout "D"), price, in ordering mode the quantity
+// control in the state the model holds, and the heart.
 
 import { money, pictureUrl } from '../../service/profile.ts';
 import { hasPrice, trim } from '../../service/values.ts';
 import { el } from '../../ui/dom.ts';
 import { describeControls, describingId } from '../../ui/focus.ts';
 import { markupEl } from '../../ui/markup.ts';
+import { favouriteToggle } from './favourite-toggle.ts';
 import type { Tile } from './list-model.ts';
 import type { Layout } from './list-window.ts';
 import { drawControl } from './qty.ts';
@@ -41,5 +42,7 @@ export function drawTile(tile: Tile, layout: Layout, ordering: boolean): HTMLEle
     describeControls(control, describingId(name, 'tile-name'));
     text.append(control);
   }
-  return el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
+  const drawn = el('div', { class: 'product-tile', 'data-product-seq': productSeq }, frame, text);
+  if (productSeq !== '') drawn.append(favouriteToggle(productSeq, name));
+  return drawn;
 }

@@ -6,7 +6,7 @@ import '../../styles/search.css';
 import { type ProductRecord, profile } from '../../service/profile.ts';
 import { closeOnBack } from '../../shell/history/overlays.ts';
 import { announce } from '../../ui/announce.ts';
-import { contentArea, el, setShown } from '../../ui/dom.ts';
+import { contentArea, el, setShown, shownAgain } from '../../ui/dom.ts';
 import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
 import { displayProductList } from '../products/details.ts';
 import { listLayout } from '../products/list.ts';
@@ -130,6 +130,8 @@ export function closeSearch(): void {
   contentArea().scrollTop = search.scrollTop;
   overlayRemoved(contentArea(), search.panel);
   document.getElementById('search-button')?.focus();
+  // The results changed the cart, maybe: the cart table under the search shows it.
+  shownAgain();
 }
 
 function stopListening(): void {
@@ -182,7 +184,7 @@ function onScroll(): void {
 
 function onKeyDown(e: KeyboardEvent): void {
   // Over a details view, Escape is the view's.
-  if (e.key !== 'Escape' || document.getElementById('product-details') !== null) return;
+  if (e.key !== 'Escape' || e.defaultPrevented || document.getElementById('product-details') !== null) return;
   if (current() === null) return;
   e.preventDefault();
   closeSearch();

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cart_makePage, removeQuoteProd, resetOrderPlacement } from '../../../src/pages/cart.ts';
-import { displayProductList } from '../../../src/pages/products/details.ts';
+import { cart_makePage, ordersSeen, removeQuoteProd, resetOrderPlacement } from '../../../src/pages/cart.ts';
+import { displayProduct, displayProductList } from '../../../src/pages/products/details.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import type { ProductRecord } from '../../../src/service/profile.ts';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
-import { encodeForm, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
+import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
+import { alertPopUp } from '../../../src/shell/messages.ts';
 import { setScreens } from '../../../src/shell/router.ts';
 import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
@@ -57,7 +58,11 @@ function fillForm(name: string, mobile: string): void {
 }
 
 const placeOrder = () => buttonIn(form(), 'Place Order');
-const NOT_SENT = 'The order could not be sent. Please check your connection and try again.';
+const SLOW = 'Your order is still being sent. Please wait for the store’s reply.';
+const UNCONFIRMED =
+  'Your order could not be confirmed. It may have reached the store: please check My Orders before ordering again.';
+const EARLIER_UNCONFIRMED =
+  'Your last order could not be confirmed and may have reached the store. Please check My Orders before ordering again.';
 
 beforeEach(() => {
   loadAppPage();
@@ -118,15 +123,19 @@ describe('the cart table', () => {
   });
 
   it.each([
-    // Column headings only over lines to head: a dropped product's line keeps them.
-    ['nothing stored', null, false],
-    ['no line passing the rule', '{"3":0,"5":-2,"8":"x"}', false],
-    ['only dropped products', '{"99":1}', true],
-  ])('with %s says the cart is empty and offers the products', (_, stored, headed) => {
+    ['nothing stored', null, 'Cart is empty!'],
+    ['no line passing the rule', '{"3":0,"5":-2,"8":"x"}', 'Cart is empty!'],
+    // Its lines, headed, to remove them by; and no claim that the cart is empty.
+    ['only dropped products', '{"98":1,"99":2}', 'These products are no longer available.'],
+  ])('with %s says so and offers the products', (_, stored, says) => {
     if (stored !== null) localStorage.setItem('quotationList', stored);
     cart_makePage();
+    const headed = says !== 'Cart is empty!';
     expect(table().querySelector('thead') !== null).toBe(headed);
-    expect(rowTexts().at(-1)).toEqual(['Cart is empty!Check Products']);
+    expect(rowTexts().slice(0, -1)).toEqual(
+      headed ? Array(2).fill(['', 'Product no longer available', '×']) : [],
+    );
+    expect(rowTexts().at(-1)).toEqual([`${says}Check Products`]);
     expect(table().querySelector('.cart-table__empty br')).not.toBeNull();
     expect(buttonIn(table(), 'Save & Continue')).toBeUndefined();
     expect(content().textContent).not.toContain('G. TOTAL');
@@ -150,6 +159,53 @@ describe('the cart table', () => {
     expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '1', '250.5', '×']);
     displayProductList();
     expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '2', '501', '×']);
+  });
+});
+
+describe('the table follows the cart', () => {
+  it('whoever opened the view over it: one the history reopens redraws the table when it closes', () => {
+    drawCart('{"3":2,"12":1}');
+    displayProduct('3', true);
+    const view = document.getElementById('product-details')!;
+    view.querySelector<HTMLButtonElement>('.qty-control__minus')!.click();
+    view.querySelector<HTMLButtonElement>('.qty-control__minus')!.click();
+    expect(storedCart()).toBe('{"3":0,"12":1}');
+    displayProductList();
+    expect(rowTexts()).toEqual([
+      ['1', 'Tea & Cake', '12.50', '1', '12.5', '×'],
+      ['G. TOTAL', 'Rs. 12.5', ''],
+      ['CancelSave & Continue'],
+    ]);
+  });
+
+  it('over the form: the table shows again with the change, and what was typed stays', () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '9876543210');
+    displayProduct('3', true);
+    document.querySelector<HTMLButtonElement>('#product-details .qty-control__plus')!.click();
+    displayProductList();
+    expect([isShown(table()), isShown(form())]).toEqual([true, false]);
+    expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '2', '501', '×']);
+    buttonIn(table(), 'Save & Continue').click();
+    expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe('Asha');
+  });
+
+  it('leaves the form showing when nothing changed under the view', () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '9876543210');
+    displayProduct('12', true);
+    displayProductList();
+    expect([isShown(table()), isShown(form())]).toEqual([false, true]);
+  });
+
+  it('after a message over it, the table shows the cart as stored', async () => {
+    drawCart('{"3":1}');
+    localStorage.setItem('quotationList', '{"3":4}');
+    alertPopUp('Hello');
+    dialogs[0].dismiss();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '4', '1002', '×']);
   });
 });
 
@@ -219,10 +275,9 @@ describe('sendQuotation', () => {
     },
   );
 
-  it('sends the cart as stored at the press, encoded byte for byte, name and mobile untrimmed', () => {
-    drawCart('{"3":1}');
+  it('sends the cart the table shows, encoded byte for byte, name and mobile untrimmed', () => {
+    drawCart('{"20":3,"12":1,"99":2,"5":0}');
     fillForm(' Tea & Co ', ' 98765-43210 ');
-    localStorage.setItem('quotationList', '{"20":3,"12":1,"99":2,"5":0}');
     placeOrder().click();
     expect(last().url).toBe(`http://127.0.0.1:8080${PRODUCT_SERVICE}`);
     const line = (n: number, fields: [string, string][]) =>
@@ -264,26 +319,25 @@ describe('sendQuotation', () => {
     });
   });
 
-  it('with no line left sends no product_details at all and a total of 0', () => {
-    drawCart('{"3":1}');
-    fillForm('Asha', '9876543210');
-    localStorage.setItem('quotationList', '{"3":0}');
-    placeOrder().click();
-    expect(last().body).toBe(
-      encodeForm([
-        ['cmd', 'add_quotation'],
-        ['seq', 798],
-        ['mode', 'I'],
-        ['cname', 'Asha'],
-        ['cmobile', '9876543210'],
-        ['final_amount', 0],
-        ...['comp_name', 'cemail', 'caddress', 'comp_val', 'tc_val', 'thnx_val', 'date', 'quote_seq'].map(
-          (key): [string, string] => [key, ''],
-        ),
-        ['enq_id', 0],
-      ]),
-    );
-  });
+  it.each([
+    ['"Save & Continue"', () => {}, ''],
+    ['"Place Order"', () => fillForm('Asha', '9876543210'), 'Asha'],
+  ])(
+    'sends nothing on %s once the cart changed behind the table: the table shows it again',
+    (_, before, typed) => {
+      drawCart('{"3":1,"12":1}');
+      before();
+      localStorage.setItem('quotationList', '{"3":0,"12":1}');
+      const press = isShown(form()) ? placeOrder() : buttonIn(table(), 'Save & Continue');
+      press.click();
+      expect(sent).toEqual([]);
+      expect(messages()).toEqual(['Your cart has changed. Please check it and place the order again.']);
+      expect([isShown(table()), isShown(form())]).toEqual([true, false]);
+      expect(rowTexts()[0]).toEqual(['1', 'Tea & Cake', '12.50', '1', '12.5', '×']);
+      buttonIn(table(), 'Save & Continue').click();
+      expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe(typed);
+    },
+  );
 
   it('on "SUCCESS" empties the cart, confirms and shows the products', async () => {
     drawCart('{"3":1}');
@@ -311,13 +365,59 @@ describe('sendQuotation', () => {
     expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe('Asha');
   });
 
-  it('takes "UNSUCCESSFUL" for no success: the cart stays', async () => {
-    drawCart('{"3":1}');
-    fillForm('Asha', '9876543210');
-    placeOrder().click();
-    await last().reply('{"status":"UNSUCCESSFUL"}');
-    expect(messages()).toEqual([]);
-    expect(storedCart()).toBe('{"3":1}');
+  it.each([
+    ['"UNSUCCESSFUL"', (r: SentRequest) => r.reply('{"status":"UNSUCCESSFUL"}')],
+    ['neither word in upper case', (r: SentRequest) => r.reply('error:: success')],
+    ['an empty reply', (r: SentRequest) => r.reply('')],
+    ['a lost connection', (r: SentRequest) => r.drop()],
+    ['a server error status', (r: SentRequest) => r.fail(502)],
+  ])(
+    'after %s says the order could not be confirmed, keeps the cart, and sends no other until My Orders was seen',
+    async (_, outcome) => {
+      drawCart('{"3":1}');
+      fillForm('Asha', '9876543210');
+      placeOrder().click();
+      await outcome(last());
+      expect(messages()).toEqual([UNCONFIRMED]);
+      expect(storedCart()).toBe('{"3":1}');
+      expect([isShown(form()), placeOrder().disabled]).toEqual([true, false]);
+
+      placeOrder().click();
+      buttonIn(form(), 'Back').click();
+      drawCart('{"12":1}');
+      fillForm('Asha', '9876543210');
+      placeOrder().click();
+      expect(sent).toHaveLength(1);
+      expect(messages()).toEqual([UNCONFIRMED, EARLIER_UNCONFIRMED, EARLIER_UNCONFIRMED]);
+
+      ordersSeen();
+      placeOrder().click();
+      expect(sent).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['"SUCCESS"', 'SUCCESS', ['Order Sent!'], '{}'],
+    ['"ERROR"', 'ERROR::Out of stock::', ['Out of stock'], '{"3":1}'],
+  ])('a late %s to an order that could not be confirmed settles it', async (_, reply, told, cart) => {
+    vi.useFakeTimers();
+    try {
+      drawCart('{"3":1}');
+      fillForm('Asha', '9876543210');
+      placeOrder().click();
+      await vi.advanceTimersByTimeAsync(PATIENT_TIMEOUT_MS);
+      expect(messages()).toEqual([SLOW, UNCONFIRMED]);
+      const late = last().reply(reply);
+      await vi.advanceTimersByTimeAsync(1);
+      await late;
+      expect(messages()).toEqual([SLOW, UNCONFIRMED, ...told]);
+      expect(storedCart()).toBe(cart);
+      if (cart === '{}') return;
+      placeOrder().click();
+      expect(sent).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends one order at a time, also after Back and "Save & Continue" drew the form again', async () => {
@@ -337,50 +437,40 @@ describe('sendQuotation', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('without a reply in time says the order was not sent, and a late reply still counts', async () => {
+  it('at 30 s says the order is still being sent and holds "Place Order" for its reply, late or not', async () => {
     vi.useFakeTimers();
     try {
       drawCart('{"3":1}');
       fillForm('Asha', '9876543210');
       placeOrder().click();
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-      expect(messages()).toEqual([NOT_SENT]);
-      expect(placeOrder().disabled).toBe(false);
+      expect(messages()).toEqual([SLOW]);
+      expect(placeOrder().disabled).toBe(true);
+      placeOrder().click();
+      expect(sent).toHaveLength(1);
       expect(storedCart()).toBe('{"3":1}');
 
-      const late = last().reply('SUCCESS');
-      await vi.advanceTimersByTimeAsync(1);
-      await late;
-      expect(messages()).toEqual([NOT_SENT, 'Order Sent!']);
+      await vi.advanceTimersByTimeAsync(3000);
+      await last().reply('SUCCESS');
+      expect(messages()).toEqual([SLOW, 'Order Sent!']);
       expect(storedCart()).toBe('{}');
+      expect(content().textContent).toBe(PRODUCTS_MARKER);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('does nothing on a reply with neither word in upper case', async () => {
-    drawCart('{"3":1}');
-    fillForm('Asha', '9876543210');
-    placeOrder().click();
-    await last().reply('error:: success');
-    expect(messages()).toEqual([]);
-    expect(storedCart()).toBe('{"3":1}');
-    expect(isShown(form())).toBe(true);
-  });
-
-  it('holds "Place Order" while its request is outstanding, and frees it on a reply or a failure', async () => {
+  it('says an order refused by status was not sent, and frees "Place Order" for another', async () => {
     drawCart('{"3":1}');
     fillForm('Asha', '9876543210');
     placeOrder().click();
     expect(placeOrder().disabled).toBe(true);
-    await last().fail(502);
+    await last().fail(413);
     expect(placeOrder().disabled).toBe(false);
-    expect(messages()).toEqual([NOT_SENT]);
+    expect(messages()).toEqual(['The order could not be sent. Please try again.']);
     expect(storedCart()).toBe('{"3":1}');
 
     placeOrder().click();
     expect(sent).toHaveLength(2);
-    await last().reply('nothing');
-    expect(placeOrder().disabled).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayQDetails, orders_makePage, showOrderLines } from '../../../src/pages/orders.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
+import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
 import { setScreens, showScreen } from '../../../src/shell/router.ts';
 import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
@@ -46,7 +47,7 @@ const last = () => sent[sent.length - 1];
 const messages = () => dialogs.map((d) => d.message);
 
 /** Draws the forms, asks for a code for the number and answers with the code. */
-const CODE_NOT_SENT = 'The code could not be sent. Please try again.';
+const CODE_NOT_RECEIVED = 'The code could not be received. Please try again.';
 
 async function reachCodeForm(mobile: string, code: string): Promise<void> {
   orders_makePage();
@@ -161,11 +162,13 @@ describe('receiveOtp, first stage', () => {
       'ERROR::Too many codes requested. Please try again later.::',
       'Too many codes requested. Please try again later.',
     ],
-    ['an empty reply', '', CODE_NOT_SENT],
-    ['white space', ' \n', CODE_NOT_SENT],
-    ['a code ending in a line break', '4821\n', CODE_NOT_SENT],
-    ['a page of text', '<html>Service unavailable</html>', CODE_NOT_SENT],
-    ['a code of 13 characters', '1234567890123', CODE_NOT_SENT],
+    ['an empty reply', '', CODE_NOT_RECEIVED],
+    ['white space', ' \n', CODE_NOT_RECEIVED],
+    ['a code ending in a line break', '4821\n', CODE_NOT_RECEIVED],
+    ['a page of text', '<html>Service unavailable</html>', CODE_NOT_RECEIVED],
+    ['a code of 13 characters', '1234567890123', CODE_NOT_RECEIVED],
+    ['a JSON null', 'null', CODE_NOT_RECEIVED],
+    ['a word without a digit', 'SUCCESS', CODE_NOT_RECEIVED],
   ])('%s never opens the code form: %j', async (_, reply, message) => {
     await reachCodeForm('9876543210', reply);
     expect(messages()).toEqual([message]);
@@ -192,13 +195,40 @@ describe('receiveOtp, first stage', () => {
     expect(last().fields.cmd).toBe('receiveOtp');
   });
 
-  it('no reply keeps the mobile form and says the code was not sent', async () => {
+  it.each([
+    ['an error status', (r: SentRequest) => r.fail()],
+    ['a lost connection', (r: SentRequest) => r.drop()],
+  ])('after %s keeps the mobile form and says the code did not come', async (_, outcome) => {
     orders_makePage();
     type(mobileForm(), '9876543210');
     buttonIn(mobileForm(), 'Receive OTP').click();
-    await last().fail();
+    await outcome(last());
     expect(isShown(mobileForm())).toBe(true);
-    expect(messages()).toEqual([CODE_NOT_SENT]);
+    expect(messages()).toEqual([CODE_NOT_RECEIVED]);
+  });
+
+  it('at 30 s says the code is on its way and opens the code form when it comes; given up, it opens none', async () => {
+    vi.useFakeTimers();
+    try {
+      orders_makePage();
+      type(mobileForm(), '9876543210');
+      buttonIn(mobileForm(), 'Receive OTP').click();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(messages()).toEqual(['The code is still on its way. Please wait.']);
+      await last().reply('4821');
+      expect(isShown(codeForm())).toBe(true);
+
+      orders_makePage();
+      type(mobileForm(), '9876543210');
+      buttonIn(mobileForm(), 'Receive OTP').click();
+      await vi.advanceTimersByTimeAsync(PATIENT_TIMEOUT_MS);
+      expect(messages().slice(1)).toEqual(['The code is still on its way. Please wait.', CODE_NOT_RECEIVED]);
+      await last().reply('4821');
+      expect([isShown(mobileForm()), isShown(codeForm())]).toEqual([true, false]);
+      expect(messages()).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -368,8 +398,10 @@ describe('an order’s lines', () => {
 });
 
 describe('an order’s lines opened by their address', () => {
-  it('without a verified number show My Orders’ first form and ask for nothing', () => {
+  it('without a verified number show My Orders’ first form and ask for nothing', async () => {
     showOrderLines('Q-12');
+    // My Orders comes through the router, which fetches its code when first shown.
+    await vi.dynamicImportSettled();
     expect(isShown(mobileForm())).toBe(true);
     expect(sent).toEqual([]);
   });

@@ -116,18 +116,24 @@ describe('messages in the native dialog', () => {
   });
 });
 
+/** The page's own dialog: the offline one, which the app can take away itself. */
+const pageDialog = () => {
+  const dialog = document.querySelector<HTMLDialogElement>('dialog.message-dialog');
+  return dialog?.hasAttribute('open') ? dialog : null;
+};
+
 describe('the offline dialog', () => {
-  it('shows "Alert", the two lines and "Exit", and ends the app once dismissed', async () => {
+  it('shows "Alert", the two lines and "Exit" in the page\'s dialog, and ends the app once dismissed', async () => {
     offlineAlert();
     await settle();
-    expect(shell.dialogs[0].options).toEqual({
-      title: 'Alert',
-      message: 'Application needs network to proceed. \nPlease enable network and try again.',
-      buttonTitle: 'Exit',
-    });
-    await settle();
+    expect(shell.dialogs).toEqual([]);
+    const dialog = pageDialog()!;
+    expect(dialog.querySelector('h2')!.textContent).toBe('Alert');
+    expect(dialog.querySelector('p')!.textContent).toBe(
+      'Application needs network to proceed. \nPlease enable network and try again.',
+    );
     expect(shell.exitApp).not.toHaveBeenCalled();
-    shell.dialogs[0].dismiss();
+    dialog.querySelector('button')!.click();
     await settle();
     expect(shell.exitApp).toHaveBeenCalledOnce();
   });
@@ -144,7 +150,7 @@ describe('the offline dialog', () => {
 describe('device events', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('registers for the offline event only on the ready event, then raises the dialog on each loss', async () => {
+  it('registers for the network only on the ready event; a loss raises the dialog, the return closes it', async () => {
     vi.useFakeTimers();
     const { startApp } = await import('../../../src/shell/startup.ts');
     const { setScreens } = await import('../../../src/shell/router.ts');
@@ -158,13 +164,17 @@ describe('device events', () => {
     goOffline(false);
     goOffline(false); // still offline: no new event
     await settle();
-    expect(shell.dialogs.map((d) => d.options.title)).toEqual(['Alert']);
+    expect(pageDialog()?.querySelector('h2')?.textContent).toBe('Alert');
     goOffline(true);
+    await settle();
+    expect(pageDialog()).toBeNull();
     goOffline(false);
     await settle();
-    shell.dialogs[0].dismiss();
+    expect(pageDialog()).not.toBeNull();
+    goOffline(true);
     await settle();
-    expect(shell.dialogs.map((d) => d.options.title)).toEqual(['Alert', 'Alert']);
+    expect(pageDialog()).toBeNull();
+    expect(shell.exitApp).not.toHaveBeenCalled();
   });
 });
 

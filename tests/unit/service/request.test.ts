@@ -5,6 +5,8 @@ import {
   encodeForm,
   type Field,
   fetchTransport,
+  PATIENT_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
   sendRequest,
   setTransport,
 } from '../../../src/service/request.ts';
@@ -157,6 +159,59 @@ describe('sendRequest', () => {
     await flush();
     expect(onFailure).toHaveBeenCalledOnce();
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('says why: an error status with its number, a lost connection, or no reply in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const onFailure = vi.fn();
+      stubFetch(new Response('', { status: 404 }));
+      sendRequest(PRODUCT_SERVICE, [], () => {}, onFailure);
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+      );
+      sendRequest(PRODUCT_SERVICE, [], () => {}, onFailure);
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => new Promise(() => {})),
+      );
+      sendRequest(PRODUCT_SERVICE, [], () => {}, onFailure);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      // The rejection settles before the reply's bytes are read.
+      expect(onFailure.mock.calls).toEqual([
+        [{ kind: 'lost' }],
+        [{ kind: 'status', status: 404 }],
+        [{ kind: 'timeout' }],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with onSlow, tells of the wait at the time-out and fails only at the patient one', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (r: Response) => void = () => {};
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+      );
+      const [handler, onFailure, onSlow] = [vi.fn(), vi.fn(), vi.fn()];
+      sendRequest(PRODUCT_SERVICE, [], handler, onFailure, onSlow);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect([onSlow.mock.calls.length, onFailure.mock.calls.length]).toEqual([1, 0]);
+      await vi.advanceTimersByTimeAsync(PATIENT_TIMEOUT_MS - REQUEST_TIMEOUT_MS - 1);
+      expect(onFailure).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(onFailure.mock.calls).toEqual([[{ kind: 'timeout' }]]);
+      answer(new Response('SUCCESS'));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(handler).toHaveBeenCalledWith('SUCCESS');
+      expect(onSlow).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not call onFailure for a reply, whatever the reply says', async () => {

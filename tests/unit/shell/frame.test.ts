@@ -33,6 +33,7 @@ describe('prepareApp', () => {
     setUp({ categories: JSON.parse('{"12":"Green","x":"Gifts","3":"Black &amp; Gold"}') });
     expect(menuTexts()).toEqual([
       'Home',
+      'Favourites',
       'About Us',
       'Black & Gold',
       'Green',
@@ -45,7 +46,7 @@ describe('prepareApp', () => {
 
   it('in enquiry mode hides the cart button and My Orders', () => {
     setUp({ app_info: { company_name: 'Shop', add_quot: 'a' }, categories: ['Zero', 'One'] });
-    expect(menuTexts()).toEqual(['Home', 'About Us', 'Zero', 'One', 'Contact Us']);
+    expect(menuTexts()).toEqual(['Home', 'Favourites', 'About Us', 'Zero', 'One', 'Contact Us']);
     expect(document.getElementById('cart-button')!.classList.contains('is-hidden')).toBe(true);
   });
 
@@ -68,7 +69,7 @@ describe('prepareApp', () => {
   it('keeps the default picture for an empty logo and adds no links without categories', () => {
     setUp({ website_config: { logo: '' }, categories: undefined });
     expect(document.getElementById('side-menu-logo')!.getAttribute('src')).toBe('./src/assets/logo.svg');
-    expect(menuTexts()).toEqual(['Home', 'About Us', 'My Orders', 'Contact Us']);
+    expect(menuTexts()).toEqual(['Home', 'Favourites', 'About Us', 'My Orders', 'Contact Us']);
   });
 
   it('gives social icons web targets only, opened outside the app', () => {
@@ -77,14 +78,14 @@ describe('prepareApp', () => {
         facebook_url: 'https://facebook.example/shop',
         linkedin_url: '',
         instagram_url: 'javascript:alert(1)',
-        twitter_url: 'http://x.example/shop',
+        twitter_url: 'x.example/shop',
       },
     });
     for (const id of ['facebook', 'linkedin', 'instagram', 'twitter'])
       document.getElementById(`social-${id}`)!.click();
     expect(vi.mocked(platform.openLink).mock.calls).toEqual([
       ['https://facebook.example/shop'],
-      ['http://x.example/shop'],
+      ['https://x.example/shop'],
     ]);
     expect(document.getElementById('social-linkedin')!.getAttribute('aria-disabled')).toBe('true');
   });

@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../src/shell/router.ts', () => ({ showScreen: vi.fn() }));
 
 import { setPlatform } from '../../../src/platform/index.ts';
-import { alertCallback, alertPopUp, empty, offlineAlert } from '../../../src/shell/messages.ts';
+import {
+  alertCallback,
+  alertPopUp,
+  closeOfflineAlert,
+  empty,
+  offlineAlert,
+} from '../../../src/shell/messages.ts';
 import { showScreen } from '../../../src/shell/router.ts';
 import { installRecordingPlatform, loadAppPage } from '../app-page.ts';
 
@@ -83,10 +89,26 @@ describe('offline dialog', () => {
     expect(exitApp).toHaveBeenCalledOnce();
   });
 
+  it('closes by itself when the network is back, shows once however often the loss is told, and again after', async () => {
+    const exitApp = vi.fn();
+    const { dialogs } = installRecordingPlatform({ exitApp });
+    offlineAlert();
+    offlineAlert();
+    expect(dialogs).toHaveLength(1);
+    closeOfflineAlert();
+    expect(dialogs[0].closed).toBe(true);
+    closeOfflineAlert();
+    offlineAlert();
+    expect(dialogs.map((d) => d.closed)).toEqual([true, false]);
+    dialogs[1].dismiss();
+    await flush();
+    expect(exitApp).toHaveBeenCalledOnce();
+  });
+
   it('without a native dialog shows the plain alert and does not end the app', () => {
     const exitApp = vi.fn();
     const plainAlert = vi.fn();
-    installRecordingPlatform({ showDialog: undefined, plainAlert, exitApp });
+    installRecordingPlatform({ showDialog: undefined, showClosableDialog: undefined, plainAlert, exitApp });
     offlineAlert();
     expect(plainAlert).toHaveBeenCalledOnce();
     expect(exitApp).not.toHaveBeenCalled();

@@ -115,9 +115,9 @@ describe('start-up', () => {
     const app = await freshApp();
     let offline: (() => void) | undefined;
     let ready: (() => void) | undefined;
-    const showDialog = vi.fn(() => new Promise<void>(() => {}));
+    const showClosableDialog = vi.fn(() => ({ dismissed: new Promise<void>(() => {}), close: vi.fn() }));
     app.platform.setPlatform({
-      showDialog,
+      showClosableDialog,
       plainAlert: vi.fn(),
       onDeviceReady: (handler) => {
         ready = handler;
@@ -125,6 +125,7 @@ describe('start-up', () => {
       onOffline: (handler) => {
         offline = handler;
       },
+      onOnline: vi.fn(),
       exitApp: vi.fn(),
       openLink: vi.fn(),
       storage: localStorage,
@@ -133,6 +134,10 @@ describe('start-up', () => {
     expect(offline).toBeUndefined();
     ready!();
     offline!();
-    expect(showDialog).toHaveBeenCalledWith(expect.stringContaining('needs network'), 'Alert', 'Exit');
+    expect(showClosableDialog).toHaveBeenCalledWith(
+      expect.stringContaining('needs network'),
+      'Alert',
+      'Exit',
+    );
   });
 });

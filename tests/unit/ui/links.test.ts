@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mailLink, smsLink, telLink, whatsappLink } from '../../../src/ui/links.ts';
+import { mailLink, smsLink, telLink, webAddress, whatsappLink } from '../../../src/ui/links.ts';
 
 describe('contact links', () => {
   it.each([
@@ -26,4 +26,26 @@ describe('contact links', () => {
   ])('%o carries its message encoded', (build, link) =>
     expect(build('98', 'interested in Tea & Cake?#')).toBe(link),
   );
+});
+
+describe('a store’s web address', () => {
+  it.each([
+    ['https://facebook.example/shop', 'https://facebook.example/shop'],
+    ['HTTP://x.example', 'HTTP://x.example'],
+    ['www.linkedin.com/company/x', 'https://www.linkedin.com/company/x'],
+    ['  instagram.com/tea  ', 'https://instagram.com/tea'],
+    ['shop.example.com:8080/tea', 'https://shop.example.com:8080/tea'],
+    ['localhost:3000', null],
+    ['javascript:alert(1)', null],
+    ['mailto:shop@example.com', null],
+    ['data:text/html,x', null],
+    ['ftp://files.example', null],
+    ['', null],
+    ['   ', null],
+    ['<img src=x>', null],
+    [42, null],
+    [undefined, null],
+  ])('%j opens %j', (text, address) => {
+    expect(webAddress(text)).toBe(address);
+  });
 });

@@ -1,0 +1,145 @@
+// Every control a thumb can reach on the phone takes a tap anywhere in a 44 × 44 px square centred on
+// it, whatever size it is drawn: the list, the details view, the cart, My Orders, the menu, the
+// favourites and the picture viewer, in both modes.
+
+import type { Page } from '@playwright/test';
+import { seedStore } from '../../store-service/seed.ts';
+import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
+import { enquiryStoreAs798 } from './helpers.ts';
+
+const MOBILE = '9876543210';
+
+/**
+ * The controls within `scope` whose 44 × 44 px square, centred on them, has a point where a tap
+ * would reach something else, each with what it reaches there. A tile's name opens the details as
+ * the whole tile does, so the tile is its tap area; the box of a quantity control may take its taps
+ * through the label around it.
+ */
+async function shortfalls(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const SIDE = 44;
+    const CONTROLS = 'button, a[href], input, select, textarea, [role="button"]';
+    const name = (e: Element) =>
+      `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 30)}"`;
+    const found: string[] = [];
+    for (const root of document.querySelectorAll(scope)) {
+      for (const control of root.querySelectorAll<HTMLElement>(CONTROLS)) {
+        if (!control.checkVisibility({ visibilityProperty: true }) || control.closest('[inert]')) continue;
+        const target = control.matches('.product-tile__name') ? control.closest('.product-tile')! : control;
+        target.scrollIntoView({ block: 'center', inline: 'center' });
+        const box = target.getBoundingClientRect();
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        // A pixel inside the square's edges: hit testing rounds the point to whole pixels.
+        const reach = SIDE / 2 - 1;
+        const misses: string[] = [];
+        for (const dx of [-reach, 0, reach]) {
+          for (const dy of [-reach, 0, reach]) {
+            const hit = document.elementFromPoint(cx + dx, cy + dy);
+            const own =
+              hit !== null &&
+              (target.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === control)) &&
+              (target === control || hit.closest(CONTROLS) === null || hit.closest(CONTROLS) === control);
+            if (!own) misses.push(`(${dx}, ${dy}) reaches ${hit ? name(hit) : 'nothing'}`);
+          }
+        }
+        if (misses.length > 0) found.push(`${name(control)}: ${misses.length} of 9, ${misses[0]}`);
+      }
+    }
+    return found;
+  }, scope);
+}
+
+async function expectTappable(page: Page, screen: string, scope = '#content'): Promise<void> {
+  expect.soft(await shortfalls(page, scope), screen).toEqual([]);
+}
+
+const tile = (page: Page) => page.locator('.product-tile').first();
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('#side-menu')).toHaveClass(/is-open/);
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.route('https://www.youtube.com/**', (route) => route.abort());
+  await page.goto('/');
+  await expect(tile(page)).toBeVisible();
+}
+
+test.use({ reducedMotion: 'reduce' });
+test.beforeEach(() => test.slow());
+
+test('ordering store: the list, the menu, the details view, the viewer, the cart and My Orders', async ({
+  page,
+  store,
+}: {
+  page: Page;
+  store: StoreFixture;
+}) => {
+  await openApp(page);
+  // One tile with its quantity shown, one with "Add to cart".
+  await tile(page).getByRole('button', { name: 'Add to cart' }).click();
+  await expectTappable(page, 'products', '#content, #navbar');
+
+  await openMenu(page);
+  await expectTappable(page, 'side menu', '#side-menu');
+  await page.keyboard.press('Escape');
+
+  await tile(page).getByRole('button', { name: 'Favourite' }).click();
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Favourites' }).click();
+  await expect(page.locator('.favourites .product-tile')).toHaveCount(1);
+  await expectTappable(page, 'favourites');
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Home' }).click();
+
+  await tile(page).locator('.product-tile__name').click();
+  await expect(page.locator('#product-details')).toBeVisible();
+  await expectTappable(page, 'details view', '#content, #navbar');
+
+  await page.locator('#product-details .carousel-item.active .carousel-open').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectTappable(page, 'picture viewer', 'dialog');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect(page.locator('#cart-summary')).toBeVisible();
+  await expectTappable(page, 'cart');
+  await page.getByRole('button', { name: 'Save & Continue' }).click();
+  await expectTappable(page, 'cart, customer form');
+  await page.getByLabel('Enter Name').fill('Asha');
+  await page.getByLabel('Mobile').fill(MOBILE);
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'My Orders' }).click();
+  await expect(page.getByText('Enter Mobile (used for orders)')).toBeVisible();
+  await expectTappable(page, 'orders, mobile form');
+  await page.getByPlaceholder('Enter 10 digit mobile number').fill(MOBILE);
+  await page.getByRole('button', { name: 'Receive OTP' }).click();
+  await expect(page.getByText('Enter OTP sent on your mobile')).toBeVisible();
+  await expectTappable(page, 'orders, code form');
+  const code = /\d{6}/.exec(store.sms.sent[0].text)![0];
+  await page.getByPlaceholder('Enter OTP').fill(code);
+  await page.getByRole('button', { name: 'Validate OTP' }).click();
+  await expect(page.getByText('ORDER HISTORY')).toBeVisible();
+  await expectTappable(page, 'orders, history');
+  await page.getByRole('button', { name: 'View' }).first().click();
+  await expect(page.getByText('Order SUMMARY')).toBeVisible();
+  await expectTappable(page, 'orders, one order');
+});
+
+test.describe('enquiry store', () => {
+  test.use(withStoreSetup((db) => seedStore(db, enquiryStoreAs798)));
+
+  test('enquiry store: the list and the details view with its enquiry links', async ({ page }) => {
+    await openApp(page);
+    await expectTappable(page, 'products', '#content, #navbar');
+    await tile(page).locator('.product-tile__name').click();
+    await expect(page.locator('#product-details')).toBeVisible();
+    await expectTappable(page, 'details view', '#content, #navbar');
+  });
+});
