@@ -452,12 +452,9 @@ const COMMANDS = [
 const RUNS = Number(process.env.MODEL_RUNS ?? 6);
 const STEPS = 60;
 
-test('a customer’s random walk keeps the table, the stored cart and the orders sent in agreement', async ({
-  page,
-  store,
-}) => {
-  test.setTimeout(RUNS * 40_000);
-  // Each run's page load starts with an empty cart and a verified number, so My Orders opens at once.
+/** Sets the page up for walks; each walk then starts on a fresh page load with an empty cart. */
+async function walker(page: Page, store: StoreFixture) {
+  // Each page load starts with an empty cart and a verified number, so My Orders opens at once.
   await page.addInitScript((mobile) => {
     localStorage.setItem('quotationList', '{}');
     localStorage.setItem('uservalidated', 'true');
@@ -474,26 +471,43 @@ test('a customer’s random walk keeps the table, the stored cart and the orders
   };
   await answerOrders(page, real);
   let walks = 0;
+  return async (commands: Iterable<fc.AsyncCommand<Model, Real>>) => {
+    // A new document each walk (an address differing only in its fragment would load none).
+    await page.goto(`/?walk=${++walks}`);
+    await page.clock.runFor(1000);
+    await expect(page.locator('#content > .product-list .product-tile')).toHaveCount(PRODUCTS.length);
+    real.ordersBefore = scalar(store.db, 'SELECT count(*) FROM orders') as number;
+    real.sentBefore = real.sent;
+    const model: Model = {
+      screen: 'products',
+      product: null,
+      cart: {},
+      orders: [],
+      sent: 0,
+      unconfirmed: false,
+      forward: null,
+    };
+    await fc.asyncModelRun(() => ({ model, real }), commands);
+  };
+}
 
-  await fc.assert(
-    fc.asyncProperty(fc.commands(COMMANDS, { maxCommands: STEPS, size: 'max' }), async (commands) => {
-      // A new document each run (an address differing only in its fragment would load none).
-      await page.goto(`/?walk=${++walks}`);
-      await page.clock.runFor(1000);
-      await expect(page.locator('#content > .product-list .product-tile')).toHaveCount(PRODUCTS.length);
-      real.ordersBefore = scalar(store.db, 'SELECT count(*) FROM orders') as number;
-      real.sentBefore = real.sent;
-      const model: Model = {
-        screen: 'products',
-        product: null,
-        cart: {},
-        orders: [],
-        sent: 0,
-        unconfirmed: false,
-        forward: null,
-      };
-      await fc.asyncModelRun(() => ({ model, real }), commands);
-    }),
-    { numRuns: RUNS, endOnFailure: false },
-  );
+test('a customer’s random walk keeps the table, the stored cart and the orders sent in agreement', async ({
+  page,
+  store,
+}) => {
+  test.setTimeout(RUNS * 40_000);
+  const walk = await walker(page, store);
+  await fc.assert(fc.asyncProperty(fc.commands(COMMANDS, { maxCommands: STEPS, size: 'max' }), walk), {
+    numRuns: RUNS,
+    endOnFailure: false,
+  });
+});
+
+// Walks the property once shrank to, kept as they failed.
+test('shrunk walk: add, the cart, an order answered "OK": it could not be confirmed, and the cart stays', async ({
+  page,
+  store,
+}) => {
+  const walk = await walker(page, store);
+  await walk([tap(0, 'plus'), goCart, placeOrder('taken, reply odd'), placeOrder('taken')]);
 });
