@@ -15,6 +15,8 @@ import { judged, type Row } from './report.ts';
 import { median, medianInterval, ratios, spread, verdictOf } from './stats.ts';
 
 const LIMIT_PAGE = 'bench-limit.html';
+/** Its script: the app's page allows only its own files as script, and the static page keeps that policy. */
+const LIMIT_SCRIPT = 'bench-limit.js';
 /** The app's own wait before it asks for the profile (START_DELAY_MS in src/shell/startup.ts). */
 const START_DELAY_MS = 1000;
 const WAIT = { timeout: 60_000 };
@@ -96,11 +98,6 @@ interface Sent {
   body: string;
 }
 
-/** JSON that can stand inside a <script> element. */
-function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c');
-}
-
 interface Body {
   html: string;
   attributes: Record<string, string>;
@@ -166,8 +163,8 @@ async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): 
         .map(([k, v]) => ` ${k}="${v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
         .join('');
     const script = `(() => {
-  const drawn = ${scriptJson(drawn)};
-  const requests = ${scriptJson(sent.slice(0, 2))};
+  const drawn = ${JSON.stringify(drawn)};
+  const requests = ${JSON.stringify(sent.slice(0, 2))};
   addEventListener('DOMContentLoaded', () => setTimeout(async () => {
     for (const r of requests) {
       const reply = await fetch(r.url, { method: 'POST', headers: { 'Content-Type': r.type, Accept: '*/*' }, body: r.body });
@@ -178,7 +175,9 @@ async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): 
     document.body.innerHTML = drawn.html;
   }, ${START_DELAY_MS}));
 })();`;
-    const html = `<!doctype html>\n<html lang="en"><head>${head}<script>${script}</script></head><body${attributes(waiting.attributes)}>${waiting.html}</body></html>\n`;
+    // Deferred, as the app's module script is: fetched beside the page, run before DOMContentLoaded.
+    const html = `<!doctype html>\n<html lang="en"><head>${head}<script defer src="${LIMIT_SCRIPT}"></script></head><body${attributes(waiting.attributes)}>${waiting.html}</body></html>\n`;
+    writeFileSync(join(appDir, LIMIT_SCRIPT), script);
     writeFileSync(join(appDir, LIMIT_PAGE), html);
   } finally {
     await closePage(page);

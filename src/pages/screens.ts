@@ -8,7 +8,6 @@ import { alertPopUp } from '../shell/messages.ts';
 import type { EntryPoint, Screen } from '../shell/router.ts';
 import { contentGeneration } from '../ui/dom.ts';
 import { aboutus_makePage } from './aboutus.ts';
-import { cart_makePage } from './cart.ts';
 import { comingsoon_makePage } from './comingsoon.ts';
 import { connecting_makePage } from './connecting.ts';
 import { login_makePage, notice_makePage } from './notice.ts';
@@ -27,6 +26,10 @@ function onFirstUse<Page>(load: () => Promise<Page>, show: (page: Page, param: u
   };
 }
 
+const cart = onFirstUse(
+  () => import('./cart.ts'),
+  (page) => page.cart_makePage(),
+);
 const orders = onFirstUse(
   () => import('./orders.ts'),
   (page, param) => page.orders_makePage(param),
@@ -43,7 +46,7 @@ const favourites = onFirstUse(
 export const SCREENS: ReadonlyMap<string, Screen> = new Map<string, Screen>([
   ['connecting', { show: () => connecting_makePage() }],
   ['products', { show: (param) => product_makePage(param), address: 'list' }],
-  ['cart', { show: () => cart_makePage(), address: 'ordering' }],
+  ['cart', { show: cart, address: 'ordering' }],
   ['orders', { show: orders, address: 'ordering' }],
   ['aboutus', { show: (param) => aboutus_makePage(param), address: 'always' }],
   ['contactus', { show: contactus, address: 'always' }],

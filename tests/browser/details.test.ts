@@ -149,6 +149,7 @@ test('a view opened from the cart lies over the table, under the navigation bar,
   await openApp(page);
   await page.getByRole('button', { name: 'Cart', exact: true }).click();
   const rows = page.locator('#cart-summary tbody tr');
+  await expect(rows.first()).toBeVisible();
   const drawn = await rows.allTextContents();
   expect(drawn.slice(0, 2)).toEqual(['1Assam Breakfast Tea79021580×', '2Hibiscus Cooler5291529×']);
 

@@ -64,6 +64,7 @@ test('list → cart → details → Back → Back → list', async ({ page }) =>
   await page.getByRole('button', { name: 'Cart', exact: true }).click();
   expect(await address(page)).toBe('#cart');
   const rows = page.locator('#cart-summary tbody tr');
+  await expect(rows.first()).toBeVisible();
   const drawn = await rows.allTextContents();
 
   await page.getByRole('link', { name: 'Hibiscus Cooler' }).click();

@@ -30,6 +30,22 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
+/** Waits until the content area has stopped scrolling. */
+async function scrollSettled(page: Page): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await content(page).evaluate((area) => area.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
+}
+
 /** What has focus, as a short description: its tag, accessible text and where it sits. */
 function focused(page: Page) {
   return page.evaluate(() => {
@@ -88,15 +104,6 @@ test.describe('enquiry store', () => {
   }) => {
     await openApp(page);
     await expect.poll(() => listedCount(tiles(page))).toBe(20);
-    // The banner takes its height when its picture arrives: a key's scroll aimed at the bottom before
-    // then would stop short of the new bottom.
-    await expect
-      .poll(() =>
-        page
-          .locator('.product-banner img')
-          .evaluateAll((all) => all.every((i) => (i as HTMLImageElement).complete)),
-      )
-      .toBe(true);
     // The content area takes focus in the tab order, right after the navigation bar.
     await page.getByRole('button', { name: 'Menu' }).focus();
     await tabTo(page, content(page), 5);
@@ -105,6 +112,9 @@ test.describe('enquiry store', () => {
     await expect.poll(top).toBeGreaterThan(0);
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowDown');
+    // Chromium's End pressed while the keys before it still scroll smoothly may stop short of the
+    // bottom on a busy machine (seen at an eighth of the CPU): a customer sees the list move first.
+    await scrollSettled(page);
     await page.keyboard.press('End');
     // The keys scroll smoothly: on a busy machine the bottom and its page take a while.
     await expect.poll(() => listedCount(tiles(page)), { timeout: 15_000 }).toBe(40);

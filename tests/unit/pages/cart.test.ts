@@ -240,10 +240,12 @@ describe('sendQuotation', () => {
     expect(sent).toEqual([]);
   });
 
-  it('"Back" draws the screen anew, form hidden and empty', () => {
+  it('"Back" draws the screen anew, form hidden and empty', async () => {
     drawCart('{"3":1}');
     fillForm('Asha', '9876543210');
     buttonIn(form(), 'Back').click();
+    // Through the router, which hands over once the screen's code is there.
+    await vi.dynamicImportSettled();
     expect(isShown(table())).toBe(true);
     expect(isShown(form())).toBe(false);
     expect(form().querySelector<HTMLInputElement>('#cart-name')!.value).toBe('');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import { setPlatform } from '../../../src/platform/index.ts';
 import { webPlatform } from '../../../src/platform/web.ts';
@@ -43,7 +43,7 @@ describe('router', () => {
     expect(document.getElementById('side-menu')!.classList.contains('is-open')).toBe(false);
   });
 
-  it('sets each screen frame state', () => {
+  it('sets each screen frame state', async () => {
     showScreen('connecting');
     expect(navbar()!.classList.contains('is-hidden')).toBe(true);
     expect(content().classList.contains('content--grey')).toBe(true);
@@ -54,6 +54,8 @@ describe('router', () => {
     expect(content().classList.contains('content--grey')).toBe(false);
     expect(document.getElementById('back-arrow')!.classList.contains('is-hidden')).toBe(false);
     showScreen('cart');
+    // The cart's code comes when it is first shown.
+    await vi.dynamicImportSettled();
     expect(document.getElementById('back-arrow')!.classList.contains('is-hidden')).toBe(true);
     expect(document.getElementById('menu-button')!.classList.contains('is-hidden')).toBe(false);
   });
