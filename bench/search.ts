@@ -61,15 +61,24 @@ function installSearchProbes(all: number): void {
     // In the keystroke's own frame; each later frame's start ends the frame before it.
     let frames = 0;
     let allSeen = false;
+    let before = -1;
     const eachFrame = (start: number) => {
       frames++;
       if (frames === 2) key.toFrame = start - at;
-      const now = results().childElementCount;
+      const now = results().getElementsByClassName('product-tile').length;
       if (allSeen) {
         key.toAll = start - at;
         probes.keys.push(key);
         return;
       }
+      // A list that draws only the tiles near the view draws fewer than its first results: once a frame
+      // added none, the frame before it (which this frame's start ends) showed all it draws.
+      if (!ready && now > 0 && now === before && now < all) {
+        key.toAll = start - at;
+        probes.keys.push(key);
+        return;
+      }
+      before = now;
       // The first results all drawn by now (in this frame at the latest): the next frame's start ends it.
       if (!ready && now >= all) allSeen = true;
       else if (frames >= (ready ? 2 : MOST_FRAMES)) {
@@ -195,7 +204,7 @@ export async function measureSearch(browser: Browser, url: string, runs: number)
     },
     {
       figure: 'Search',
-      measure: `keystroke → all ${RESULTS} first results painted`,
+      measure: `keystroke → its first results all painted (${RESULTS}, or the window of them drawn)`,
       unit: 'ms',
       value: spread(sessions.map((s) => s.app.toAll)),
       target: 'reported',
