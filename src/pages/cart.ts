@@ -120,8 +120,9 @@ function cartTable(): HTMLTableElement {
     rows.push(record ? lineRow(++serial, line, record) : unavailableRow(line));
   }
   if (serial > 0) rows.push(totalRow(cartTotal(lines)), buttonsRow());
-  else if (lines.length > 0) rows.push(nothingAvailableRow());
-  else rows.push(emptyRow());
+  // Lines of products the store no longer lists can only be removed.
+  else if (lines.length > 0) rows.push(emptyRow('These products are no longer available.'));
+  else rows.push(emptyRow('Cart is empty!'));
 
   const table = summaryTable(
     { id: TABLE_ID, class: 'cart-table' },
@@ -230,20 +231,11 @@ function buttonsRow(): HTMLTableRowElement {
   );
 }
 
-/** Every line is of a product the store no longer lists: those can only be removed. */
-function nothingAvailableRow(): HTMLTableRowElement {
+/** Nothing to order: the cart is empty, or holds only products the store no longer lists. */
+function emptyRow(text: string): HTMLTableRowElement {
   return wideRow(
     'cart-table__empty',
-    'These products are no longer available.',
-    el('br'),
-    button('Check Products', 'btn btn-primary', () => showScreen('products')),
-  );
-}
-
-function emptyRow(): HTMLTableRowElement {
-  return wideRow(
-    'cart-table__empty',
-    'Cart is empty!',
+    text,
     el('br'),
     button('Check Products', 'btn btn-primary', () => showScreen('products')),
   );
