@@ -14,6 +14,7 @@ import { bindHistory } from './shell/history/traversal.ts';
 import { alertPopUp } from './shell/messages.ts';
 import { setScreens, showScreen } from './shell/router.ts';
 import { startApp } from './shell/startup.ts';
+import { tellFailedWrites } from './shell/storage-failure.ts';
 
 async function pageReady(): Promise<void> {
   // Inside the native shell its plugins and HTTP serve the app; in a browser, the web app's worker.
@@ -36,6 +37,7 @@ async function pageReady(): Promise<void> {
     openSearch: () => void import('./pages/search/search.ts').then((search) => search.openSearch()),
   });
   bindCartBadge();
+  tellFailedWrites();
   bindHistory({
     showProducts: (category) => showProducts(category),
     displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),

@@ -26,7 +26,8 @@ import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
 import { favouriteToggle } from './favourite-toggle.ts';
 import { listUnderDetails } from './list-element.ts';
-import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
+import { quantityControl, updateProdDetailQty } from './qty.ts';
+import { qtyPiece } from './qty-control.ts';
 import { shareControl } from './share.ts';
 
 const VIEW_ID = 'product-details';
