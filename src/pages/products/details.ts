@@ -190,7 +190,10 @@ function buyLine(record: ProductRecord, productSeq: string): HTMLElement {
 
 function specifications(record: ProductRecord): HTMLElement[] {
   const rows = (jsonListField(record.specifications) ?? []).filter(isPlainObject).map((entry) => {
-    return el('tr', {}, markupEl('th', { scope: 'row' }, entry.key), markupEl('td', {}, entry.value));
+    const cells = [markupEl('th', { scope: 'row' }, entry.key), markupEl('td', {}, entry.value)];
+    // Under "Specifications".
+    for (const cell of cells) nestHeadings(cell, 2);
+    return el('tr', {}, ...cells);
   });
   if (rows.length === 0) return [];
   return [

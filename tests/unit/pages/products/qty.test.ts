@@ -143,7 +143,7 @@ describe('tiles out of the window', () => {
     const [above, below] = [...list.element.querySelectorAll<HTMLElement>('.product-list__space')];
     expect([above.style.height, below.style.height]).toEqual(['3360px', '960px']);
     // Pictures for the view and a screen each side of it.
-    const asked = drawn.filter((t) => t.querySelector('img[src]') !== null);
+    const asked = drawn.filter((t) => t.querySelector('img:not([data-src])') !== null);
     expect(asked.map((t) => t.getAttribute('aria-posinset'))).toEqual(
       Array.from({ length: 22 }, (_, i) => String(i + 35)),
     );
