@@ -38,3 +38,16 @@ export async function listedCount(tiles: Locator): Promise<number> {
   if ((await tiles.count()) === 0) return 0;
   return Number(await tiles.first().getAttribute('aria-setsize'));
 }
+
+/** Stores `text` under `key` before the app's first start only (a reload finds what the app wrote). */
+export async function storeBeforeFirstStart(page: Page, key: string, text: string): Promise<void> {
+  await page.addInitScript(
+    ([k, value]) => {
+      if (sessionStorage.getItem('seeded') === null) {
+        localStorage.setItem(k, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [key, text],
+  );
+}
