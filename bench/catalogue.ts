@@ -9,7 +9,7 @@ import type { BareBrowser, BarePage } from './bare.ts';
 import { type Probes, probeScript, type Tap, TILE_CLASS } from './browser.ts';
 import { PAGE_SIZE } from './generate-store.ts';
 import { type Memory, memoryAfterPressure, rendererPid } from './memory.ts';
-import { median } from './stats.ts';
+import { droppedFrames, median } from './stats.ts';
 
 /** Pages whose paging is timed at the start of the session; memory is also taken after the last. */
 export const EARLY_PAGES = [1, 10] as const;
@@ -191,14 +191,11 @@ async function flickUp(page: BarePage): Promise<number> {
     // The wheel's: synthetic touch gestures scroll nothing in a headless page.
     gestureSourceType: 'mouse',
   });
-  return page.evaluate(() => {
-    const { frames } = window.__flick;
+  const frames = await page.evaluate(() => {
     window.__flick.on = false;
-    const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
-    // The usual gap is the display's frame; a longer one lost the frames that would have come between.
-    const frame = [...gaps].sort((a, b) => a - b)[gaps.length >> 1]!;
-    return gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frame) - 1), 0);
+    return window.__flick.frames;
   }, undefined);
+  return droppedFrames(frames);
 }
 
 /** The app's document as it stands, without its scripts, for the static page flicked beside it. */

@@ -13,11 +13,19 @@ import {
 import { PAGE_SIZE } from './generate-store.ts';
 import type { Memory } from './memory.ts';
 import { judged, type Row } from './report.ts';
-import { median, medianInterval, ratios, type Spread, spread, verdictAtMost } from './stats.ts';
+import {
+  DISPLAY_FRAME_MS,
+  median,
+  medianInterval,
+  ratios,
+  type Spread,
+  spread,
+  verdictAtMost,
+} from './stats.ts';
 
 export const PAGING_TARGET = 1.2;
-/** One frame at 60 Hz: the most a page's main-thread work may take, at any length of the list. */
-export const FRAME_MS = 1000 / 60;
+/** The most a page's main-thread work may take, at any length of the list: one frame. */
+export const FRAME_MS = DISPLAY_FRAME_MS;
 export const TAP_TARGET = 1.5;
 export const ELEMENTS_TARGET = 3;
 const MB = 1024 * 1024;

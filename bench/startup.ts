@@ -1,5 +1,6 @@
-// Start-up: navigation start to the first product tiles in the document (at the end of the script that
-// put them there: a time that no frame rounds), less the start timer, beside the honest limit: a static page that paints what the app shows during its start timer, waits the same timer
+// Start-up: navigation start to the first product tiles drawn, less the start timer: to their being in the
+// document, plus the rendering of the frame that paints them, leaving out the wait for that frame (a
+// frame's end rounds every start to the display's frames). Beside it the honest limit: a static page that paints what the app shows during its start timer, waits the same timer
 // after its page-ready, sends the app's two requests one after the other as the app does, decodes each
 // reply and parses its JSON as any client of the service must, and then draws what the app's first
 // frame with a tile showed. Both run in the same browser with the same probes and instrumentation, in
@@ -13,7 +14,7 @@ import type { Browser, Page } from '@playwright/test';
 import { closePage, type Link, probedPage, probes, TILE_CLASS, transferred } from './browser.ts';
 import { FIRST_LOAD_LIMIT_KB } from './bundle.ts';
 import { judged, type Row } from './report.ts';
-import { median, medianInterval, ratios, spread, verdictOf } from './stats.ts';
+import { interleavedPairs, median, medianInterval, ratios, spread, verdictOf } from './stats.ts';
 
 const LIMIT_PAGE = 'bench-limit.html';
 /** Its script: the app's page allows only its own files as script, and the static page keeps that policy. */
@@ -23,12 +24,6 @@ const START_DELAY_MS = 1000;
 const WAIT = { timeout: 60_000 };
 const KB = 1024;
 export const STARTUP_TARGET = 1.15;
-/** How close the interval of the pairs' median ratio should come, either side of it. */
-const HALF_WIDTH = 0.05;
-/** Pairs added at a time while the interval is wider; and the most pairs of a figure. */
-const MORE_PAIRS = 8;
-const MOST_PAIRS = 81;
-
 async function firstTile(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench.tiles[0]?.frame !== undefined, undefined, WAIT);
@@ -39,7 +34,7 @@ async function firstTile(page: Page, url: string): Promise<void> {
  * start-up. Each reply is timed from its request to its body reaching the page's thread.
  */
 interface StartParts {
-  /** First tiles in the document, less the start timer. */
+  /** First tiles in the document, plus the rendering of the frame after it, less the start timer. */
   startUp: number;
   /** The end of the frame that painted them, less the timer: rounded to the display's frames. */
   painted: number;
@@ -54,8 +49,10 @@ interface StartParts {
   profileOwn: number;
   /** Page 1's reply to its first tiles in the document. */
   drawing: number;
-  /** From there to the end of the frame that shows them (not part of the start-up). */
+  /** From there to the end of the frame that shows them. */
   painting: number;
+  /** Of which the frame's rendering: its animation callbacks to its end (the start-up counts it). */
+  rendering: number;
   /** Focus moves and visibility tests from the profile's reply to the first tiles, and the layout they force. */
   focus: number;
   /** Bytes on the wire: the page's document, scripts and stylesheets; the profile; page 1. */
@@ -69,7 +66,12 @@ async function startParts(page: Page, url: string): Promise<StartParts> {
   const p = await probes(page);
   const [profile, firstPage] = p.requests;
   const listed = p.tiles[0];
-  if (profile?.taken === undefined || firstPage?.taken === undefined || listed?.frame === undefined)
+  if (
+    profile?.taken === undefined ||
+    firstPage?.taken === undefined ||
+    listed?.frame === undefined ||
+    listed.render === undefined
+  )
     throw new Error('the page sent fewer than two service requests');
   const painted = listed.frame;
   const within = (from: number, to: number, work: { at: number; ms: number }[]) =>
@@ -77,7 +79,7 @@ async function startParts(page: Page, url: string): Promise<StartParts> {
   const profileParse = within(profile.taken, firstPage.sent, [...p.decoded, ...p.parsed]);
   const bytes = await transferred(page);
   return {
-    startUp: listed.at - START_DELAY_MS,
+    startUp: listed.at + (painted - listed.render!) - START_DELAY_MS,
     painted: painted - START_DELAY_MS,
     pageReady: profile.sent - START_DELAY_MS,
     roundTrips: profile.taken - profile.sent + (firstPage.taken - firstPage.sent),
@@ -85,6 +87,7 @@ async function startParts(page: Page, url: string): Promise<StartParts> {
     profileOwn: firstPage.sent - profile.taken - profileParse,
     drawing: listed.at - firstPage.taken,
     painting: painted - listed.at,
+    rendering: painted - listed.render,
     focus: within(profile.taken, listed.at, p.focus),
     firstLoadBytes: bytes.firstLoad,
     profileBytes: bytes.fetched[0] ?? 0,
@@ -193,26 +196,6 @@ async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): 
   }
 }
 
-/**
- * Runs `pair` (alternating which side goes first, so that a drift in the machine's load weighs on both
- * alike) `least` times, then more until the interval of the median of `ratiosSoFar` is within
- * ±HALF_WIDTH of it, or MOST_PAIRS have run.
- */
-async function interleavedPairs(
-  least: number,
-  ratiosSoFar: () => number[],
-  pair: (appFirst: boolean) => Promise<void>,
-): Promise<void> {
-  const wide = () => {
-    const r = ratiosSoFar();
-    const m = median(r);
-    const { low, high } = medianInterval(r);
-    return m - low > HALF_WIDTH || high - m > HALF_WIDTH;
-  };
-  for (let i = 0; i < least || (i < MOST_PAIRS && ((i - least) % MORE_PAIRS !== 0 || wide())); i++)
-    await pair(i % 2 === 0);
-}
-
 /** `figure` names the store measured; `link` the emulated network, loopback when absent. */
 async function measureOnLink(
   browser: Browser,
@@ -263,7 +246,10 @@ async function measureOnLink(
   const startRatios = pairRatios();
   const rows: Row[] = [
     {
-      ...part('first tiles in the document − start timer, vs the static page', (a) => a.startUp),
+      ...part(
+        'first tiles drawn (less the wait for their frame) − start timer, vs the static page',
+        (a) => a.startUp,
+      ),
       ...judged(spread(startRatios), medianInterval(startRatios), STARTUP_TARGET),
     },
     {
@@ -275,13 +261,14 @@ async function measureOnLink(
       ratio: spread(noise),
       interval: medianInterval(noise),
     },
-    part('(not part of it) first tiles painted − start timer: frame ends, rounded', (a) => a.painted),
+    part('(not judged) first tiles painted − start timer: to the frame’s end, rounded', (a) => a.painted),
     part('of which: navigation → profile asked for − timer (document, first script)', (a) => a.pageReady),
     part('of which: the two round trips, to the reply on the page thread', (a) => a.roundTrips),
     part('of which: decoding and parsing the profile reply', (a) => a.profileParse),
     part('of which: the rest, profile reply → page 1 asked for', (a) => a.profileOwn),
     part('of which: page 1 reply → first tiles in the document', (a) => a.drawing),
-    part('of which: tiles in the document → painted', (a) => a.painting),
+    part('then: tiles in the document → painted (with the wait for the frame)', (a) => a.painting),
+    part('of which: the frame’s rendering, animation callbacks → its end', (a) => a.rendering),
     part('(within those) focus moves and the layout they force', (a) => a.focus),
     part('profile reply, transferred', (a) => a.profileBytes / KB, 'KB'),
     part('page 1 reply, transferred', (a) => a.pageBytes / KB, 'KB'),
