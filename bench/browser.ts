@@ -251,8 +251,9 @@ export interface PageOptions {
 
 /**
  * `npm run bench -- --slow`: the app slowed on purpose by a script put into its pages (the app's code is
- * as built): 50 ms of busy main thread at page-ready, and 20 ms on each page of products as its reply is
- * parsed, before its tiles are drawn. The start-up and paging rows must then say "NO".
+ * as built): 50 ms of busy main thread at page-ready, as its first timer is set, and 20 ms on each page of
+ * products as its reply is parsed, before its tiles are drawn. The start-up and paging rows must then
+ * say "NO".
  */
 export const SLOWED = process.argv.includes('--slow');
 
@@ -265,7 +266,17 @@ function slowApp(): void {
       // busy on purpose
     }
   };
-  document.addEventListener('DOMContentLoaded', () => busy(50), { once: true });
+  // At start: before the app's first timer (its start timer, set first at page-ready), which page-ready
+  // may run before DOMContentLoaded or at it.
+  const setTimer = window.setTimeout;
+  let started = false;
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (!started) {
+      started = true;
+      busy(50);
+    }
+    return setTimer(handler, ms, ...rest);
+  }) as typeof window.setTimeout;
   const parse = JSON.parse;
   JSON.parse = (text: string, ...rest: unknown[]) => {
     const value = (parse as (...args: unknown[]) => unknown)(text, ...rest);
