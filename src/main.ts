@@ -10,9 +10,10 @@ import { setStatusActions } from './service/replies.ts';
 import { fetchTransport, setTransport } from './service/request.ts';
 import { bindCartBadge } from './shell/cart-badge.ts';
 import { bindFrame } from './shell/frame.ts';
-import { bindHistory } from './shell/history/traversal.ts';
+import { bindHistory } from './shell/history/index.ts';
 import { alertPopUp } from './shell/messages.ts';
-import { setScreens, showScreen } from './shell/router.ts';
+import { showScreen } from './shell/router.ts';
+import { setScreens } from './shell/screens.ts';
 import { startApp } from './shell/startup.ts';
 
 async function pageReady(): Promise<void> {
@@ -37,6 +38,7 @@ async function pageReady(): Promise<void> {
   });
   bindCartBadge();
   bindHistory({
+    showScreen,
     showProducts: (category) => showProducts(category),
     displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
     displayProductList,

@@ -13,8 +13,7 @@ import { profile } from '../service/profile.ts';
 import { replyPieces } from '../service/replies.ts';
 import { displayText, isZero, numberText, trim } from '../service/values.ts';
 import { setBackArrow, setContentBackground, setMenuButton, showNavBar } from '../shell/frame.ts';
-import { orderPlace } from '../shell/history/address.ts';
-import { placeShown } from '../shell/history/shown.ts';
+import { addressShown, orderPlace } from '../shell/history/index.ts';
 import { alertPopUp } from '../shell/messages.ts';
 import { showScreen } from '../shell/router.ts';
 import { isLongEnoughMobile, setVerifiedMobile, storedMobile, verifiedMobile } from '../storage/customer.ts';
@@ -216,7 +215,7 @@ function receiveOrders(reply: string, sno: string | undefined): void {
   if (position >= 0) displayQDetails(position);
   else {
     drawHistory();
-    if (sno !== undefined) placeShown('orders');
+    if (sno !== undefined) addressShown('orders');
   }
   ordersSeen();
 }
@@ -295,7 +294,7 @@ export function displayQDetails(position: number): void {
   );
   const back = button('BACK', 'btn btn-primary', () => {
     orders_makePage();
-    placeShown('orders');
+    addressShown('orders');
   });
   if (shownOnes.length > 0) {
     rows.push(
@@ -314,7 +313,7 @@ export function displayQDetails(position: number): void {
     heading(`Order ${displayText(orders[position]?.sno)}`),
     summaryTable({ class: 'orders-table' }, 'Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows),
   );
-  placeShown(orderPlace(displayText(orders[position]?.sno)));
+  addressShown(orderPlace(displayText(orders[position]?.sno)));
 }
 
 /** A reply that is no list of orders, or an order without readable lines. */

@@ -15,7 +15,7 @@ import { encodeComponent } from '../../service/uri.ts';
 import { displayText, hasPrice } from '../../service/values.ts';
 import { VIDEO_EMBED_URL } from '../../settings/content-security-policy.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
-import { detailsClosed, detailsOpened } from '../../shell/history/details.ts';
+import { detailsClosed, detailsOpened } from '../../shell/history/index.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
