@@ -43,7 +43,8 @@ async function pageReady(): Promise<void> {
     displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
     displayProductList,
     // My Orders comes with its code when first shown (pages/screens.ts), as an order's address does.
-    showOrderLines: (sno) => void import('./pages/orders.ts').then((orders) => orders.showOrderLines(sno)),
+    showOrderLines: (sno) =>
+      void import('./pages/orders/index.ts').then((orders) => orders.showOrderLines(sno)),
   });
   startApp();
 }

@@ -27,11 +27,11 @@ function onFirstUse<Page>(load: () => Promise<Page>, show: (page: Page, param: u
 }
 
 const cart = onFirstUse(
-  () => import('./cart.ts'),
+  () => import('./cart/index.ts'),
   (page) => page.cart_makePage(),
 );
 const orders = onFirstUse(
-  () => import('./orders.ts'),
+  () => import('./orders/index.ts'),
   (page, param) => page.orders_makePage(param),
 );
 const contactus = onFirstUse(

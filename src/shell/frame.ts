@@ -191,3 +191,11 @@ export function setMenuButton(visible: boolean): void {
 export function setContentBackground(colour: 'white' | 'grey'): void {
   byId('content').classList.toggle('content--grey', colour === 'grey');
 }
+
+/** The frame of the cart and My Orders: the bar with the menu button, no back arrow, a white page. */
+export function showMenuFrame(): void {
+  showNavBar();
+  setBackArrow(false);
+  setMenuButton(true);
+  setContentBackground('white');
+}

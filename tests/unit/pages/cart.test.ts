@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cart_makePage, ordersSeen, removeQuoteProd, resetOrderPlacement } from '../../../src/pages/cart.ts';
+import { cart_makePage, removeQuoteProd } from '../../../src/pages/cart/index.ts';
+import { ordersSeen, resetOrderPlacement } from '../../../src/pages/cart/placement.ts';
 import { displayProduct, displayProductList } from '../../../src/pages/products/details.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import type { ProductRecord } from '../../../src/service/profile.ts';
