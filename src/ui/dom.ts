@@ -38,9 +38,18 @@ let contentVersion = 0;
 
 /** Replaces everything the content area holds; a new screen's heading takes focus. */
 export function replaceContent(...nodes: (Node | string)[]): void {
+  replaceContentThen(() => {}, ...nodes);
+}
+
+/**
+ * As replaceContent, with `drawn` run once the nodes are in the area and before the heading takes
+ * focus: focus forces a layout, and what `drawn` adds is laid out in that same one.
+ */
+export function replaceContentThen(drawn: () => void, ...nodes: (Node | string)[]): void {
   contentVersion++;
   const area = contentArea();
   area.replaceChildren(...nodes);
+  drawn();
   screenDrawn(area);
 }
 
