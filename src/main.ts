@@ -15,6 +15,7 @@ import { alertPopUp } from './shell/messages.ts';
 import { showScreen } from './shell/router.ts';
 import { setScreens } from './shell/screens.ts';
 import { startApp } from './shell/startup.ts';
+import { tellFailedWrites } from './shell/storage-failure.ts';
 
 async function pageReady(): Promise<void> {
   // Inside the native shell its plugins and HTTP serve the app; in a browser, the web app's worker.
@@ -37,6 +38,7 @@ async function pageReady(): Promise<void> {
     openSearch: () => void import('./pages/search/search.ts').then((search) => search.openSearch()),
   });
   bindCartBadge();
+  tellFailedWrites();
   bindHistory({
     showScreen,
     showProducts: (category) => showProducts(category),
