@@ -10,10 +10,12 @@ import { setStatusActions } from './service/replies.ts';
 import { fetchTransport, setTransport } from './service/request.ts';
 import { bindCartBadge } from './shell/cart-badge.ts';
 import { bindFrame } from './shell/frame.ts';
-import { bindHistory } from './shell/history/traversal.ts';
+import { bindHistory } from './shell/history/index.ts';
 import { alertPopUp } from './shell/messages.ts';
-import { setScreens, showScreen } from './shell/router.ts';
+import { showScreen } from './shell/router.ts';
+import { setScreens } from './shell/screens.ts';
 import { startApp } from './shell/startup.ts';
+import { tellFailedWrites } from './shell/storage-failure.ts';
 
 async function pageReady(): Promise<void> {
   // Inside the native shell its plugins and HTTP serve the app; in a browser, the web app's worker.
@@ -36,7 +38,9 @@ async function pageReady(): Promise<void> {
     openSearch: () => void import('./pages/search/search.ts').then((search) => search.openSearch()),
   });
   bindCartBadge();
+  tellFailedWrites();
   bindHistory({
+    showScreen,
     showProducts: (category) => showProducts(category),
     displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
     displayProductList,

@@ -37,18 +37,29 @@ export function alertPopUp(
   animateType?: unknown,
   buttonName?: unknown,
 ): void {
+  void showMessage(htmlContent, title, nextScreen, animateType, buttonName);
+}
+
+/** alertPopUp's message, for a caller that waits for its dismissal: the promise settles then. */
+export function showMessage(
+  htmlContent: string,
+  title?: unknown,
+  nextScreen?: unknown,
+  animateType?: unknown,
+  buttonName?: unknown,
+): Promise<void> {
   const { showDialog, plainAlert } = platform();
   if (showDialog) {
     const heading = truthy(title) ? String(title) : 'Quorvane';
     const button = truthy(buttonName) ? String(buttonName) : 'OK';
-    showDialog(htmlContent, heading, button).then(() => {
+    return showDialog(htmlContent, heading, button).then(() => {
       alertCallback(nextScreen, animateType);
       messageGone();
     });
-    return;
   }
   plainAlert(htmlContent);
   alertCallback(nextScreen, animateType);
+  return Promise.resolve();
 }
 
 /** A message was dismissed: what it lay over takes the focus again, and may show what changed. */

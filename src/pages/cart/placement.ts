@@ -41,17 +41,22 @@ const MY_ORDERS = 'My Orders';
 const SEND_ANYWAY = 'Send anyway';
 
 /** A press being decided: the claim comes asynchronously, and a second press meanwhile is the same one. */
-let deciding = false;
+let deciding: Promise<void> | null = null;
 
 /** Forgets a press being decided, as a fresh start of the page would; for tests. */
 export function resetOrderPlacement(): void {
-  deciding = false;
+  deciding = null;
+}
+
+/** The press being decided has been: its order went, or the customer was told why not; for tests. */
+export function pressDecided(): Promise<void> {
+  return deciding ?? Promise.resolve();
 }
 
 /** This page's order is under way: "Place Order" is drawn disabled. */
 export function isOrderInFlight(): boolean {
   const mark = readOrderMark();
-  return deciding || (mark !== null && mark.page === THIS_PAGE && isPending(mark.state));
+  return deciding !== null || (mark !== null && mark.page === THIS_PAGE && isPending(mark.state));
 }
 
 /** The form still shows the cart the order would send; when not, the customer has been told. */
@@ -63,15 +68,25 @@ export type CartCheck = () => boolean;
  */
 export function placeOrder(name: string, mobile: string, cartShown: CartCheck): void {
   if (isOrderInFlight()) return;
-  void decide(name, mobile, 'press', cartShown);
+  decide(name, mobile, 'press', cartShown);
 }
 
-async function decide(name: string, mobile: string, event: OrderEvent, cartShown: CartCheck): Promise<void> {
-  deciding = true;
+function decide(name: string, mobile: string, event: OrderEvent, cartShown: CartCheck): void {
+  const decision = decideWithClaim(name, mobile, event, cartShown).finally(() => {
+    if (deciding === decision) deciding = null;
+  });
+  deciding = decision;
+}
+
+async function decideWithClaim(
+  name: string,
+  mobile: string,
+  event: OrderEvent,
+  cartShown: CartCheck,
+): Promise<void> {
   setPlaceOrderEnabled(false);
   const claim = await claimOrder();
   const go = claim !== null && (await mayGo(name, mobile, event, cartShown, claim));
-  deciding = false;
   if (!go) {
     claim?.release();
     setPlaceOrderEnabled(true);
@@ -95,7 +110,7 @@ async function mayGo(
   if (outcome === 'askEarlier') {
     void closableMessage(EARLIER_UNCONFIRMED, [MY_ORDERS, SEND_ANYWAY]).chosen.then((choice) => {
       if (choice === 0) showScreen('orders');
-      else if (choice === 1 && !isOrderInFlight()) void decide(name, mobile, 'sendAnyway', cartShown);
+      else if (choice === 1 && !isOrderInFlight()) decide(name, mobile, 'sendAnyway', cartShown);
     });
   }
   if (outcome !== 'send') {

@@ -3,7 +3,7 @@
 import * as commands from '../../service/commands.ts';
 import { type OrderRecord, readOrderList } from '../../service/orders.ts';
 import { displayText, numberText } from '../../service/values.ts';
-import { placeShown } from '../../shell/history/shown.ts';
+import { addressShown } from '../../shell/history/index.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { storedMobile } from '../../storage/customer.ts';
 import { ordersShownFor } from '../../storage/order.ts';
@@ -53,7 +53,7 @@ function receiveOrders(reply: string, mobile: string, sno: string | undefined, o
   if (position >= 0) open(position);
   else {
     drawHistory(open);
-    if (sno !== undefined) placeShown('orders');
+    if (sno !== undefined) addressShown('orders');
   }
   // An order under this number that could not be confirmed is in this history, or was never taken.
   void ordersShownFor(mobile);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cart_makePage, removeQuoteProd } from '../../../src/pages/cart/index.ts';
-import { resetOrderPlacement } from '../../../src/pages/cart/placement.ts';
+import { pressDecided, resetOrderPlacement } from '../../../src/pages/cart/placement.ts';
 import { displayProduct, displayProductList } from '../../../src/pages/products/details.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import type { ProductRecord } from '../../../src/service/profile.ts';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
 import { alertPopUp } from '../../../src/shell/messages.ts';
-import { setScreens } from '../../../src/shell/router.ts';
+import { setScreens } from '../../../src/shell/screens.ts';
 import { CLAIM_PAUSE_MS, ordersShownFor } from '../../../src/storage/order.ts';
 import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
@@ -56,7 +56,7 @@ function drawCart(stored: string): void {
 /** The press has been decided: the order's claim and mark take a moment (see storage/order.ts). */
 async function decided(): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(CLAIM_PAUSE_MS + 1);
-  else await new Promise((done) => setTimeout(done, CLAIM_PAUSE_MS + 20));
+  await pressDecided();
 }
 
 /** "Place Order", and its decision. */
