@@ -10,10 +10,12 @@ import { setStatusActions } from './service/replies.ts';
 import { fetchTransport, setTransport } from './service/request.ts';
 import { bindCartBadge } from './shell/cart-badge.ts';
 import { bindFrame } from './shell/frame.ts';
-import { bindHistory } from './shell/history/traversal.ts';
+import { bindHistory } from './shell/history/index.ts';
 import { alertPopUp } from './shell/messages.ts';
-import { setScreens, showScreen } from './shell/router.ts';
+import { showScreen } from './shell/router.ts';
+import { setScreens } from './shell/screens.ts';
 import { startApp } from './shell/startup.ts';
+import { tellFailedWrites } from './shell/storage-failure.ts';
 
 async function pageReady(): Promise<void> {
   // Inside the native shell its plugins and HTTP serve the app; in a browser, the web app's worker.
@@ -36,12 +38,15 @@ async function pageReady(): Promise<void> {
     openSearch: () => void import('./pages/search/search.ts').then((search) => search.openSearch()),
   });
   bindCartBadge();
+  tellFailedWrites();
   bindHistory({
+    showScreen,
     showProducts: (category) => showProducts(category),
     displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
     displayProductList,
     // My Orders comes with its code when first shown (pages/screens.ts), as an order's address does.
-    showOrderLines: (sno) => void import('./pages/orders.ts').then((orders) => orders.showOrderLines(sno)),
+    showOrderLines: (sno) =>
+      void import('./pages/orders/index.ts').then((orders) => orders.showOrderLines(sno)),
   });
   startApp();
 }

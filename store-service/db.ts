@@ -122,6 +122,18 @@ const MIGRATIONS: readonly string[] = [
     )
     .join('\n')}
   `,
+  // What the service remembers of each order it stored, so that a byte-identical copy (a browser's
+  // resend after a lost reply) is answered as the first was instead of being stored again.
+  `
+  CREATE TABLE order_receipts (
+    store_seq INTEGER NOT NULL,
+    body_hash TEXT NOT NULL,
+    sno INTEGER NOT NULL,
+    received_ms INTEGER NOT NULL,
+    PRIMARY KEY (store_seq, body_hash)
+  );
+  CREATE INDEX order_receipts_by_age ON order_receipts (received_ms);
+  `,
 ];
 
 /** Waits this long for another writer's lock before a request is answered "busy". */

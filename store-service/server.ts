@@ -7,7 +7,7 @@ import { builtApp, DEFAULT_APP_DIR } from './built-app.ts';
 import { createCodeThrottle } from './code-throttle.ts';
 import { catalogueCommands } from './commands/catalogue.ts';
 import type { CommandTable } from './commands/command.ts';
-import { orderCommands } from './commands/orders.ts';
+import { orderCommands, REPEAT_WINDOW_MS } from './commands/orders.ts';
 import { otpCommands } from './commands/otp.ts';
 import { sessionCommands } from './commands/session.ts';
 import { compressReplies } from './compression.ts';
@@ -25,8 +25,19 @@ import { createConsoleSms, type SmsSender } from './sms.ts';
 export const DEFAULT_PAGE_SIZE = 20;
 export { BODY_LIMIT } from './form.ts';
 
-/** A request must arrive whole within this time; an idle connection is closed after it too. */
+/**
+ * A request must arrive whole within this time (a 128 KiB order over a slow phone line takes about
+ * 20 s), and a new connection must have sent one by then. Nothing bounds the time a request is
+ * being answered: closing it then would make the browser send it again.
+ */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** Its headers, a few hundred bytes, within this time. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/**
+ * A connection idle after its last reply is closed after this time; Node adds a second, so a client
+ * told so in the Keep-Alive header closes it first.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 
 export interface StoreServiceOptions {
   /** Database file; ignored when `db` is given. Defaults to ./data/store.db; ':memory:' for tests. */
@@ -48,8 +59,14 @@ export interface StoreServiceOptions {
   allowOrigins?: readonly string[];
   /** Test hooks and the request log; off unless a test turns them on. */
   testHooks?: boolean;
-  /** Shortens the request and idle time-outs, for tests. */
+  /** Shortens the request, headers and keep-alive time-outs, for tests. */
   requestTimeout?: number;
+  /**
+   * A byte-identical order for the same store within this many ms of one stored is answered as that
+   * one was and stores nothing (REPEAT_WINDOW_MS unless given); 0 turns this off, so every copy is
+   * an order of its own, as tests of the app's own protection against sending twice want.
+   */
+  repeatWindowMs?: number;
 }
 
 export interface StoreService {
@@ -76,19 +93,22 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
   const closing = new AbortController();
   let listening: { host: string; port: number } | undefined;
   const timeout = options.requestTimeout ?? REQUEST_TIMEOUT_MS;
+  const repeatWindowMs = options.repeatWindowMs ?? REPEAT_WINDOW_MS;
 
   const app = Fastify({
     logger: options.logger ?? false,
     forceCloseConnections: true,
     requestTimeout: timeout,
-    connectionTimeout: timeout,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_TIMEOUT_MS, timeout),
+    // No inactivity time-out on the socket: it would close requests whose answer is still being made.
+    connectionTimeout: 0,
     // Node checks the request time-out on this timer; its default of 30 s would double the wait.
     http: { connectionsCheckingInterval: Math.ceil(timeout / 10) },
     clientErrorHandler: clientErrorReply,
     frameworkErrors: errorReply,
   });
   limitConnections(app.server);
-  app.server.headersTimeout = timeout;
+  app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, timeout);
   answerErrorsAsText(app);
   takeFormBodies(app);
   const callers = callerChecks({
@@ -101,7 +121,7 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
   const services: Record<string, CommandTable> = {
     [PRODUCT_SERVICE]: {
       ...catalogueCommands(db, { pageSize: options.pageSize ?? DEFAULT_PAGE_SIZE }),
-      ...orderCommands(db, { now }),
+      ...orderCommands(db, { now, repeatWindowMs }),
       ...otpCommands(
         db,
         sms,
@@ -111,7 +131,14 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
     [GENERAL_SERVICE]: sessionCommands(),
   };
 
-  app.register(serviceRoutes, { services, hooks, requests, closing: closing.signal, callers });
+  app.register(serviceRoutes, {
+    services,
+    hooks,
+    requests,
+    closing: closing.signal,
+    callers,
+    ordersOnce: repeatWindowMs > 0,
+  });
   app.register(storeFiles, { db });
   app.register(builtApp, { appDir: options.appDir ?? DEFAULT_APP_DIR });
 

@@ -3,7 +3,8 @@
 // turns them on, act here, before the command runs, so they apply to every command alike.
 
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CMD } from '../src/service/protocol.ts';
 import type { Caller, CommandTable, Reply } from './commands/command.ts';
 import { TEXT } from './errors.ts';
 import { failure, requireFields } from './fields.ts';
@@ -21,14 +22,20 @@ export interface ServiceRoutesOptions {
   closing: AbortSignal;
   /** The origin check and the preflight of these routes. */
   callers: CallerChecks;
+  /** Whether a copy of an order arriving while the first is answered waits for that answer. */
+  ordersOnce: boolean;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function serviceRoutes(app: FastifyInstance, opts: ServiceRoutesOptions, done: () => void): void {
-  const { hooks, requests, closing, callers } = opts;
+  const { hooks, requests, closing, callers, ordersOnce } = opts;
   // Registered as a plugin (encapsulated): this hook runs on these routes and no others.
   app.addHook('onRequest', callers.checkOrigin);
+
+  // Orders being answered, by path and body: a copy that arrives meanwhile (a browser resending on
+  // another connection) waits for the first's answer instead of running beside it.
+  const inHand = new Map<string, Promise<Reply | undefined>>();
 
   for (const [path, commands] of Object.entries(opts.services)) {
     app.post(path, async (request, reply) => {
@@ -38,21 +45,54 @@ export function serviceRoutes(app: FastifyInstance, opts: ServiceRoutesOptions, 
       if (requests)
         logRequest(requests, { path, cmd, rawBody: body.raw, fields: body.fields, at: Date.now() });
 
-      if (hooks) {
-        const delay = hookFor(hooks.delay, cmd);
-        if (delay && !(await waited(delay, closing))) return dropConnection(reply);
-        if (hookFor(hooks.drop, cmd)) return dropConnection(reply);
-        const override = hookFor(hooks.reply, cmd);
-        if (override) return reply.type(TEXT).send(override(body.fields));
+      const work = () => answer(commands, cmd, body, request.ip);
+      const result =
+        ordersOnce && cmd === CMD.addQuotation
+          ? await once(`${path}\n${body.raw}`, work, request)
+          : await work();
+      if (!result) return dropConnection(reply);
+      if (result.copyOf !== undefined) {
+        request.log.info(
+          { cmd, sno: result.copyOf },
+          'a copy of a stored order: answered as it was, nothing stored',
+        );
       }
-
-      const result = run(commands, body, { address: request.ip });
       return reply.type(result.json ? JSON_TYPE : TEXT).send(result.body);
     });
     app.options(path, callers.preflight);
     app.get(path, (_request, reply) =>
       reply.code(405).type(TEXT).send('ERROR::Send service requests with POST::'),
     );
+  }
+
+  /** The command's reply, after the test hooks; undefined when a hook drops the connection. */
+  async function answer(commands: CommandTable, cmd: string, body: FormBody, address: string) {
+    if (hooks) {
+      const delay = hookFor(hooks.delay, cmd);
+      if (delay && !(await waited(delay, closing))) return undefined;
+      if (hookFor(hooks.drop, cmd)) return undefined;
+      const override = hookFor(hooks.reply, cmd);
+      if (override) return { body: override(body.fields) };
+    }
+    return run(commands, body, { address, rawBody: body.raw });
+  }
+
+  /** Runs `work` unless a request with the same key is being answered: then that answer is this one's too. */
+  async function once(key: string, work: () => Promise<Reply | undefined>, request: FastifyRequest) {
+    for (let first = inHand.get(key); first; first = inHand.get(key)) {
+      const earlier = await first.catch(() => undefined);
+      if (earlier) {
+        request.log.info('a copy of an order still being answered: given its answer');
+        return earlier;
+      }
+    }
+    const mine = work();
+    inHand.set(key, mine);
+    try {
+      return await mine;
+    } finally {
+      if (inHand.get(key) === mine) inHand.delete(key);
+    }
   }
   done();
 }

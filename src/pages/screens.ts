@@ -5,7 +5,7 @@
 // shown, so the first load stays small.
 
 import { alertPopUp } from '../shell/messages.ts';
-import type { EntryPoint, Screen } from '../shell/router.ts';
+import type { EntryPoint, Screen } from '../shell/screens.ts';
 import { contentGeneration } from '../ui/dom.ts';
 import { aboutus_makePage } from './aboutus.ts';
 import { comingsoon_makePage } from './comingsoon.ts';
@@ -27,11 +27,11 @@ function onFirstUse<Page>(load: () => Promise<Page>, show: (page: Page, param: u
 }
 
 const cart = onFirstUse(
-  () => import('./cart.ts'),
+  () => import('./cart/index.ts'),
   (page) => page.cart_makePage(),
 );
 const orders = onFirstUse(
-  () => import('./orders.ts'),
+  () => import('./orders/index.ts'),
   (page, param) => page.orders_makePage(param),
 );
 const contactus = onFirstUse(

@@ -108,18 +108,7 @@ export function receiveOtp(
   onFailure: FailureHandler,
   onSlow: () => void,
 ): void {
-  sendRequest(
-    PRODUCT_SERVICE,
-    [
-      ['cmd', CMD.receiveOtp],
-      ['seq', CENTER_SEQ],
-      ['mobile', mobile],
-      ['category', 'ei'],
-    ],
-    onReply,
-    onFailure,
-    onSlow,
-  );
+  sendCustomerCommand(CMD.receiveOtp, ['mobile', mobile], onReply, onFailure, onSlow);
 }
 
 /** The order history of a mobile number. Waits as an order does. */
@@ -129,14 +118,20 @@ export function getQuotationList(
   onFailure: FailureHandler,
   onSlow: () => void,
 ): void {
+  sendCustomerCommand(CMD.getQuotationList, ['keyword', keyword], onReply, onFailure, onSlow);
+}
+
+/** The two commands about a customer's number: the number's field, then the category "ei". */
+function sendCustomerCommand(
+  cmd: string,
+  number: Field,
+  onReply: ReplyHandler,
+  onFailure: FailureHandler,
+  onSlow: () => void,
+): void {
   sendRequest(
     PRODUCT_SERVICE,
-    [
-      ['cmd', CMD.getQuotationList],
-      ['seq', CENTER_SEQ],
-      ['keyword', keyword],
-      ['category', 'ei'],
-    ],
+    [['cmd', cmd], ['seq', CENTER_SEQ], number, ['category', 'ei']],
     onReply,
     onFailure,
     onSlow,

@@ -9,7 +9,7 @@ import { byId, contentArea, el, setShown } from '../ui/dom.ts';
 import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
 import { webAddress } from '../ui/links.ts';
 import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
-import { closeOnBack } from './history/overlays.ts';
+import { closeOnBack } from './history/index.ts';
 
 /** The screen functions that frame items call directly, without the router. */
 export interface FrameActions {
@@ -190,4 +190,12 @@ export function setMenuButton(visible: boolean): void {
 
 export function setContentBackground(colour: 'white' | 'grey'): void {
   byId('content').classList.toggle('content--grey', colour === 'grey');
+}
+
+/** The frame of the cart and My Orders: the bar with the menu button, no back arrow, a white page. */
+export function showMenuFrame(): void {
+  showNavBar();
+  setBackArrow(false);
+  setMenuButton(true);
+  setContentBackground('white');
 }

@@ -6,8 +6,9 @@ import { parseJson } from '../service/json.ts';
 import { hasProfile, isStoreProfile, setStudentDetails } from '../service/profile.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
 import { screenHeading } from '../ui/focus.ts';
+import { loadSanitiser } from '../ui/markup.ts';
 import { prepareApp } from './frame.ts';
-import { startHistory } from './history/start.ts';
+import { startHistory } from './history/index.ts';
 import { closeOfflineAlert, offlineAlert } from './messages.ts';
 import { showScreen } from './router.ts';
 import { followWindowHeight } from './viewport.ts';
@@ -17,10 +18,13 @@ export const START_DELAY_MS = 1000;
 
 /** Runs once, when the app's page is ready and wired. */
 export function startApp(): void {
+  // Set first, so the wait counts from page-ready and not from the end of drawing the connecting screen.
+  setTimeout(checkLoginAndRedirectUser, START_DELAY_MS);
   showScreen('connecting');
   followWindowHeight();
   platform().onDeviceReady(onDeviceReady);
-  setTimeout(checkLoginAndRedirectUser, START_DELAY_MS);
+  // Failing here is answered when the profile comes: it asks again.
+  loadSanitiser().catch(() => {});
 }
 
 /** From the device's ready event on, losing the network raises the offline dialog, and its return closes it. */
@@ -31,9 +35,11 @@ export function onDeviceReady(): void {
 
 /** Asks for the store profile and hands over to the products screen (the protocol's name: no login). */
 export function checkLoginAndRedirectUser(): void {
-  getAppInfo(receiveProfile, () => {
+  const failed = () => {
     if (!hasProfile()) showProfileFailure();
-  });
+  };
+  // Store texts are drawn only through the sanitiser: the profile waits for it (here by now, as a rule).
+  getAppInfo((reply) => loadSanitiser().then(() => receiveProfile(reply), failed), failed);
 }
 
 function receiveProfile(reply: string): void {

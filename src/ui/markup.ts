@@ -4,7 +4,7 @@
 // sheets, no forms or form controls; inline style attributes and formatting tags stay, and its
 // holder keeps what they lay out and paint inside itself.
 
-import DOMPurify from 'dompurify';
+import type { default as createPurifier } from 'dompurify';
 import { platform } from '../platform/index.ts';
 import { displayText } from '../service/values.ts';
 import { type Attrs, el } from './dom.ts';
@@ -29,15 +29,46 @@ const FORBID_ATTR = ['id', 'name', 'form', 'formaction', 'for'];
 /** Marks the links of store markup, which open outside the app's page. */
 const STORE_LINK = 'data-store-link';
 
-const purify = DOMPurify(window);
-purify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName === 'A' && node.hasAttribute('href')) {
-    // A tap on a store's link must never replace the shop: a new tab, or the system's opener.
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-    node.setAttribute(STORE_LINK, '');
-  }
-});
+type Purifier = ReturnType<typeof createPurifier>;
+
+function startPurifier(DOMPurify: typeof createPurifier): Purifier {
+  const purify = DOMPurify(window);
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      // A tap on a store's link must never replace the shop: a new tab, or the system's opener.
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+      node.setAttribute(STORE_LINK, '');
+    }
+  });
+  return purify;
+}
+
+let purify: Purifier | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * The sanitiser is a script of its own, fetched while the connecting screen shows, so the first load
+ * stays small. No store text reaches the page before it is here: the start-up waits for it before it
+ * takes the profile. A failed load is tried again at the next call.
+ */
+export function loadSanitiser(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (module) => {
+      purify ??= startPurifier(module.default);
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function sanitised(text: string): string {
+  if (purify === undefined) throw new Error('Store markup came before the sanitiser was loaded');
+  return purify.sanitize(text, { FORBID_TAGS, FORBID_ATTR });
+}
 
 let linksBound = false;
 
@@ -62,7 +93,7 @@ export function setMarkup(element: Element, value: unknown): void {
     (element instanceof HTMLTemplateElement ? element.content : element).textContent = text;
     return;
   }
-  element.innerHTML = purify.sanitize(text, { FORBID_TAGS, FORBID_ATTR });
+  element.innerHTML = sanitised(text);
   // Its inline styles stay, within its holder (app.css): no fixed box over the bar, no layer above it.
   if (!(element instanceof HTMLTemplateElement)) element.classList.add(STORE_MARKUP_CLASS);
   if (element.querySelector(`a[${STORE_LINK}]`)) bindStoreLinks();
@@ -100,13 +131,24 @@ export function markupText(value: unknown): string {
 
 /**
  * Headings that a store wrote into its markup, placed under the screen's heading at `parentLevel`:
- * for screen readers their levels count on from there, keeping their steps; they look as written.
+ * each becomes the heading one level below the one it stands under in the store's own outline, so
+ * no level is skipped; a class keeps the size and spacing of the level the store wrote (app.css).
  */
 export function nestHeadings(element: Element, parentLevel: number): void {
-  const headings = [...element.querySelectorAll('h1, h2, h3, h4, h5, h6')];
-  if (headings.length === 0) return;
-  const level = (heading: Element) => Number(heading.tagName[1]);
-  const shift = Math.min(...headings.map(level)) - (parentLevel + 1);
-  if (shift === 0) return;
-  for (const heading of headings) heading.setAttribute('aria-level', String(level(heading) - shift));
+  const outline: { written: number; level: number }[] = [];
+  for (const heading of element.querySelectorAll('h1, h2, h3, h4, h5, h6')) {
+    const written = Number(heading.tagName[1]);
+    while (outline.length > 0 && outline[outline.length - 1].written >= written) outline.pop();
+    const level = Math.min(6, (outline.at(-1)?.level ?? parentLevel) + 1);
+    outline.push({ written, level });
+    if (level !== written) heading.replaceWith(renamed(heading, level, written));
+  }
+}
+
+function renamed(heading: Element, level: number, written: number): Element {
+  const moved = document.createElement(`h${level}`);
+  for (const { name, value } of heading.attributes) moved.setAttribute(name, value);
+  moved.classList.add(`store-heading--h${written}`);
+  moved.append(...heading.childNodes);
+  return moved;
 }

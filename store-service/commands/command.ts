@@ -7,12 +7,15 @@ export interface Reply {
   /** JSON replies say so in their type; the app reads every reply as text either way. */
   json?: boolean;
   body: string;
+  /** Set when the request repeated an order already stored: that order's number, for the log. */
+  copyOf?: number;
 }
 
-/** Who sent the request. */
+/** Who sent the request, and its body as it came. */
 export interface Caller {
   /** The client's IP address. */
   address: string;
+  rawBody: string;
 }
 
 export type Command = (fields: Fields, caller: Caller) => Reply;

@@ -1,5 +1,6 @@
 // add_quotation (place an order) and getQuotationList (the orders of one mobile number).
 
+import { createHash } from 'node:crypto';
 import { CMD } from '../../src/service/protocol.ts';
 import { type Db, inTransaction } from '../db.ts';
 import { type Fields, failure, requireFields, textField } from '../fields.ts';
@@ -9,7 +10,16 @@ import { type CommandTable, json, storeChecker, text } from './command.ts';
 export interface OrdersOptions {
   /** The clock that dates new orders. */
   now: () => Date;
+  /** A byte-identical order within this many ms of one stored is that order again; 0: every copy is stored. */
+  repeatWindowMs: number;
 }
+
+/**
+ * Long enough for every resend a browser or proxy makes after a lost reply (at once, or after the
+ * service restarts), short enough that a customer who orders the same cart again a minute later
+ * gets a second order.
+ */
+export const REPEAT_WINDOW_MS = 60_000;
 
 const LINE_FIELDS = ['prod_name', 'quantity', 'price', 'discount', 'total'] as const;
 
@@ -47,14 +57,34 @@ export function orderCommands(db: Db, options: OrdersOptions): CommandTable {
     `SELECT line_no, ${LINE_FIELDS.join(', ')} FROM order_lines WHERE sno = ? ORDER BY line_no`,
   );
 
-  const placeOrder = (row: Record<string, string | number>, lines: [number, OrderLine][]) =>
+  const storedCopy = db.prepare(
+    'SELECT sno FROM order_receipts WHERE store_seq = ? AND body_hash = ? AND received_ms > ?',
+  );
+  const forgetOld = db.prepare('DELETE FROM order_receipts WHERE received_ms <= ?');
+  const remember = db.prepare('INSERT OR REPLACE INTO order_receipts VALUES (?, ?, ?, ?)');
+
+  /** Stores the order unless its copy is on record; the number of the order that stands for it. */
+  const placeOrder = (
+    row: Record<string, string | number>,
+    lines: [number, OrderLine][],
+    receipt: { hash: string; ms: number },
+  ): { sno: number; copy: boolean } =>
+    // In the one write transaction, so two processes sharing the database see each other's receipts.
     inTransaction(db, () => {
-      const sno = insertOrder.run(row).lastInsertRowid;
+      const since = receipt.ms - options.repeatWindowMs;
+      const earlier = options.repeatWindowMs > 0 && storedCopy.get(row.store_seq!, receipt.hash, since);
+      if (earlier) return { sno: earlier.sno as number, copy: true };
+      const sno = Number(insertOrder.run(row).lastInsertRowid);
       for (const [lineNo, line] of lines) insertLine.run(sno, lineNo, ...LINE_FIELDS.map((f) => line[f]));
+      if (options.repeatWindowMs > 0) {
+        forgetOld.run(since);
+        remember.run(row.store_seq!, receipt.hash, sno, receipt.ms);
+      }
+      return { sno, copy: false };
     });
 
   return {
-    [CMD.addQuotation](fields) {
+    [CMD.addQuotation](fields, caller) {
       requireFields(fields, ['seq', 'final_amount']);
       const seq = requireStore(fields);
       const lines = orderLines(fields.product_details);
@@ -79,8 +109,9 @@ export function orderCommands(db: Db, options: OrdersOptions): CommandTable {
         created_at: now.toISOString(),
       };
       for (const f of OTHER_FIELDS) row[f] = textField(fields, f) ?? '';
-      placeOrder(row, lines);
-      return text('SUCCESS');
+      const hash = createHash('sha256').update(caller.rawBody).digest('base64');
+      const placed = placeOrder(row, lines, { hash, ms: now.getTime() });
+      return placed.copy ? { body: 'SUCCESS', copyOf: placed.sno } : text('SUCCESS');
     },
 
     [CMD.getQuotationList](fields) {

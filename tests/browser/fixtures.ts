@@ -93,6 +93,9 @@ export const test = base.extend<StoreOptions & { store: StoreFixture; policyViol
         testHooks: true,
         allowOrigins: [APP_ORIGIN],
         appDir: TEST_APP_DIR,
+        // Every copy of an order is stored, so the tests see what the app itself sends twice: the
+        // service's own guard against repeats would hide it.
+        repeatWindowMs: 0,
       });
       const url = await service.listen(0);
 

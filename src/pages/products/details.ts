@@ -15,7 +15,7 @@ import { encodeComponent } from '../../service/uri.ts';
 import { displayText, hasPrice } from '../../service/values.ts';
 import { VIDEO_EMBED_URL } from '../../settings/content-security-policy.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
-import { detailsClosed, detailsOpened } from '../../shell/history/details.ts';
+import { detailsClosed, detailsOpened } from '../../shell/history/index.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
@@ -26,7 +26,8 @@ import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
 import { favouriteToggle } from './favourite-toggle.ts';
 import { listUnderDetails } from './list-element.ts';
-import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
+import { quantityControl, updateProdDetailQty } from './qty.ts';
+import { qtyPiece } from './qty-control.ts';
 import { shareControl } from './share.ts';
 
 const VIEW_ID = 'product-details';
@@ -189,7 +190,10 @@ function buyLine(record: ProductRecord, productSeq: string): HTMLElement {
 
 function specifications(record: ProductRecord): HTMLElement[] {
   const rows = (jsonListField(record.specifications) ?? []).filter(isPlainObject).map((entry) => {
-    return el('tr', {}, markupEl('th', { scope: 'row' }, entry.key), markupEl('td', {}, entry.value));
+    const cells = [markupEl('th', { scope: 'row' }, entry.key), markupEl('td', {}, entry.value)];
+    // Under "Specifications".
+    for (const cell of cells) nestHeadings(cell, 2);
+    return el('tr', {}, ...cells);
   });
   if (rows.length === 0) return [];
   return [

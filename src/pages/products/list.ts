@@ -13,9 +13,17 @@ import {
 import { parseResponse } from '../../service/replies.ts';
 import { displayText, isZero, trim } from '../../service/values.ts';
 import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } from '../../shell/frame.ts';
-import { placeShown, productListDrawn } from '../../shell/history/shown.ts';
+import { addressShown, productListDrawn } from '../../shell/history/index.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
-import { button, contentArea, contentGeneration, el, isShown, replaceContent } from '../../ui/dom.ts';
+import {
+  button,
+  contentArea,
+  contentGeneration,
+  el,
+  isShown,
+  replaceContent,
+  replaceContentThen,
+} from '../../ui/dom.ts';
 import { markupText } from '../../ui/markup.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
 import {
@@ -85,7 +93,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
     replaceContent();
     answeredPage = 0;
     listNumber++;
-    placeShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
+    addressShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
   } else showLoadingRow(productList());
   closeSlideBar();
   const call = ++latestCall;
@@ -148,8 +156,8 @@ function receiveProducts(reply: string, page: number, requestCategory: TextOrNum
   if (banner === null && records.length === 1) tiles.element.classList.add(LONE_TILE_CLASS);
   fresh.prepend(listHeading(requestCategory));
   shown = { list: fresh, tiles };
-  replaceContent(fresh);
-  tiles.start();
+  // The tiles first: the heading's focus lays them out with it, and they show no later for it.
+  replaceContentThen(() => tiles.start(), fresh);
   markCurrentCategory(requestCategory);
   productListDrawn();
 }

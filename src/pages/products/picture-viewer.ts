@@ -4,7 +4,7 @@
 // ahead. Back and Escape close it. Loaded with the first picture opened, so the first load stays small.
 
 import '../../styles/viewer.css';
-import { closeOnBack } from '../../shell/history/overlays.ts';
+import { closeOnBack } from '../../shell/history/index.ts';
 import { el, setShown } from '../../ui/dom.ts';
 
 /** Each key press or zoom button multiplies or divides the zoom by this. */

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cart_makePage, ordersSeen, removeQuoteProd, resetOrderPlacement } from '../../../src/pages/cart.ts';
+import { cart_makePage, removeQuoteProd } from '../../../src/pages/cart/index.ts';
+import { ordersSeen, resetOrderPlacement } from '../../../src/pages/cart/placement.ts';
 import { displayProduct, displayProductList } from '../../../src/pages/products/details.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import type { ProductRecord } from '../../../src/service/profile.ts';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
 import { alertPopUp } from '../../../src/shell/messages.ts';
-import { setScreens } from '../../../src/shell/router.ts';
+import { setScreens } from '../../../src/shell/screens.ts';
 import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';

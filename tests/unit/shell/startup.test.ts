@@ -2,6 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppPage, testProfile } from '../app-page.ts';
 import { fakeService } from '../transport.ts';
 
+/** The sanitiser's script for the next fresh modules, as the page fetches it: held back or failing. */
+function sanitiserScript(arrives: Promise<void>, fails: () => boolean): void {
+  vi.doMock('dompurify', async (original) => {
+    await arrives;
+    if (fails()) throw new Error('the script did not load');
+    return original();
+  });
+}
+
 /** A fresh copy of the app's modules on the page, wired to the web platform, the screens and a fake service. */
 async function freshApp() {
   vi.resetModules();
@@ -13,10 +22,10 @@ async function freshApp() {
   platform.setPlatform(webPlatform());
   const profile = await import('../../../src/service/profile.ts');
   const request = await import('../../../src/service/request.ts');
-  const router = await import('../../../src/shell/router.ts');
+  const screens = await import('../../../src/shell/screens.ts');
   const { SCREENS, UNKNOWN_SCREEN } = await import('../../../src/pages/screens.ts');
   const sent = fakeService(request.setTransport);
-  router.setScreens(SCREENS, UNKNOWN_SCREEN);
+  screens.setScreens(SCREENS, UNKNOWN_SCREEN);
   return {
     startApp,
     onDeviceReady,
@@ -32,9 +41,22 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 };
 
+/** A fresh app, started, whose profile request the store has answered. */
+async function startedWithProfile() {
+  const app = await freshApp();
+  app.startApp();
+  await vi.advanceTimersByTimeAsync(1000);
+  await app.sent[0].reply(JSON.stringify(testProfile()));
+  await settle();
+  return app;
+}
+
 describe('start-up', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.doUnmock('dompurify');
+  });
 
   it('shows the connecting screen, and asks for the profile once, 1000 ms after page-ready', async () => {
     const app = await freshApp();
@@ -78,11 +100,7 @@ describe('start-up', () => {
   );
 
   it('stores the profile, fills the frame and shows the products screen', async () => {
-    const app = await freshApp();
-    app.startApp();
-    await vi.advanceTimersByTimeAsync(1000);
-    await app.sent[0].reply(JSON.stringify(testProfile()));
-    await settle();
+    const app = await startedWithProfile();
     expect(app.profile.profile().app_info.company_name).toBe('Tea &amp; Co');
     expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
     expect(document.getElementById('navbar')!.classList.contains('is-hidden')).toBe(false);
@@ -110,6 +128,34 @@ describe('start-up', () => {
       expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
     },
   );
+
+  it('takes the profile only once the sanitiser is there: no store text is drawn before it', async () => {
+    let arrive = () => {};
+    sanitiserScript(
+      new Promise((resolve) => {
+        arrive = resolve;
+      }),
+      () => false,
+    );
+    const app = await startedWithProfile();
+    expect(app.profile.hasProfile()).toBe(false);
+    expect(document.getElementById('company-name')!.textContent).toBe('');
+    expect(document.querySelector('.connecting')).not.toBeNull();
+    arrive();
+    await vi.waitFor(() => expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co'));
+  });
+
+  it('answers a sanitiser that did not load as a store not loaded, and "Try again" loads it', async () => {
+    let fails = true;
+    sanitiserScript(Promise.resolve(), () => fails);
+    const app = await startedWithProfile();
+    expect(app.profile.hasProfile()).toBe(false);
+    expect(document.getElementById('content')!.textContent).toContain('The store could not be loaded');
+    fails = false;
+    [...document.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!.click();
+    await app.sent[1].reply(JSON.stringify(testProfile()));
+    await vi.waitFor(() => expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co'));
+  });
 
   it('raises the offline dialog only after the device is ready', async () => {
     const app = await freshApp();

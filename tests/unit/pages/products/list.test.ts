@@ -45,6 +45,7 @@ async function freshModules(): Promise<void> {
   const { setStatusActions } = await import('../../../../src/service/replies.ts');
   setStatusActions({ route: (name) => routes.push(name), message: (text) => messages.push(text) });
   setTransport = (await import('../../../../src/service/request.ts')).setTransport;
+  await (await import('../../../../src/ui/markup.ts')).loadSanitiser();
 }
 let setTransport: typeof import('../../../../src/service/request.ts').setTransport;
 
@@ -269,6 +270,17 @@ describe('what the list says besides its tiles', () => {
     await lastRequest().reply(json(product(1)));
     expect(heading()).toBeNull();
     expect(current()).toEqual(['Home']);
+  });
+
+  it("has page 1's tiles in the document when its heading takes focus", async () => {
+    const tilesAtFocus: (string | undefined)[][] = [];
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement) {
+      if (this.tagName === 'H1') tilesAtFocus.push(tileSeqs());
+    });
+    showProducts(3);
+    await lastRequest().reply(json(product(1), product(2)));
+    focus.mockRestore();
+    expect(tilesAtFocus).toEqual([['1', '2']]);
   });
 
   it('shows a loading row under the list until the next page arrives, or until its guard lets go', async () => {
