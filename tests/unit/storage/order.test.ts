@@ -15,7 +15,7 @@ import {
   THIS_PAGE,
   writeOrderMark,
 } from '../../../src/storage/order.ts';
-import { claimOrder } from '../../../src/storage/order-claim.ts';
+import { CLAIM_WAIT_MS, claimOrder } from '../../../src/storage/order-claim.ts';
 
 const KEY = 'orderInProgress';
 const NOW = 1_800_000_000_000;
@@ -30,15 +30,35 @@ const mark = (patch: Partial<OrderMark> = {}): OrderMark => ({
   ...patch,
 });
 
-/** The Web Locks API as a browser gives it: one holder at a time, the others told at once. */
+type Callback = (lock: unknown) => unknown;
+
+/**
+ * The Web Locks API as a browser gives it: one holder at a time; a request waits its turn unless
+ * it asked only for a free lock, or its signal gives up first.
+ */
 function installLocks(): { held: () => boolean } {
   let holder: unknown = null;
+  const waiting: (() => void)[] = [];
+  const grant = async (name: string, callback: Callback) => {
+    holder = { name };
+    try {
+      return await callback(holder);
+    } finally {
+      holder = null;
+      waiting.shift()?.();
+    }
+  };
   const locks = {
-    request(name: string, _options: { ifAvailable: boolean }, callback: (lock: unknown) => unknown) {
-      if (holder !== null) return Promise.resolve(callback(null));
-      holder = { name };
-      return Promise.resolve(callback(holder)).finally(() => {
-        holder = null;
+    request(name: string, options: { ifAvailable?: boolean; signal?: AbortSignal }, callback: Callback) {
+      if (holder === null) return grant(name, callback);
+      if (options.ifAvailable) return Promise.resolve(callback(null));
+      return new Promise((resolve, reject) => {
+        const turn = () => resolve(grant(name, callback));
+        waiting.push(turn);
+        options.signal?.addEventListener('abort', () => {
+          waiting.splice(waiting.indexOf(turn), 1);
+          reject(options.signal!.reason);
+        });
       });
     },
     query: async () => ({ held: holder === null ? [] : [holder] }),
@@ -146,17 +166,18 @@ describe('a pending mark left behind', () => {
 });
 
 describe('the claim', () => {
-  it('with locks: one page at a time, free again once released', async () => {
+  it('with locks: one page at a time; a press waits a moment for a page only deciding', async () => {
     installLocks();
     const first = await claimOrder();
     expect(first).not.toBeNull();
+    // Held past the wait, as by a page sending: told at once that another order is on its way.
     expect(await claimOrder()).toBeNull();
-    first!.release();
-    await Promise.resolve();
-    await Promise.resolve();
-    const again = await claimOrder();
-    expect(again).not.toBeNull();
-    again!.release();
+    // Given back within the wait, as by a page that has decided not to send.
+    const second = claimOrder();
+    setTimeout(() => first!.release(), CLAIM_WAIT_MS / 4);
+    const claim = await second;
+    expect(claim).not.toBeNull();
+    claim!.release();
   });
 
   it('without locks: the page whose mark another page wrote over in the pause does not go', async () => {
