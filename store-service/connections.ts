@@ -21,10 +21,13 @@ export interface ConnectionCaps {
 }
 
 /**
- * A browser opens six to a host; Node's own fetch, 64 requests at a time (`npm run soak`), keeps up
- * to about 120 open, its pool opening a new connection while a finished one is still handed back.
+ * A browser opens six to a host. Node's own fetch keeps up to about twice as many open as it has
+ * requests under way (its pool opens a new connection while a finished one is still handed back):
+ * at 128 at a time (`npm run soak -- --connections 128`) a cap of 128 closed some of them, 256 none.
+ * Since a cap makes room rather than refusing, the per-address cap is about fairness: one address
+ * can hold half the slots, and the idle ones it holds go first when it wants more.
  */
-export const CONNECTION_CAPS: ConnectionCaps = { total: 512, perAddress: 128, graceMs: 2000 };
+export const CONNECTION_CAPS: ConnectionCaps = { total: 512, perAddress: 256, graceMs: 2000 };
 
 interface Held {
   address: string;
