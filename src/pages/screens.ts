@@ -5,7 +5,7 @@
 // shown, so the first load stays small.
 
 import { alertPopUp } from '../shell/messages.ts';
-import type { EntryPoint, Screen } from '../shell/router.ts';
+import type { EntryPoint, Screen } from '../shell/screens.ts';
 import { contentGeneration } from '../ui/dom.ts';
 import { aboutus_makePage } from './aboutus.ts';
 import { comingsoon_makePage } from './comingsoon.ts';

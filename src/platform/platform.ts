@@ -38,6 +38,11 @@ export interface Platform {
   openLink(url: string): void;
   /** Persistent key-value store of texts private to the app. */
   storage: KeyValueStore;
+  /**
+   * Calls the handler with each key that another tab or window of the app wrote in `storage` (null:
+   * it cleared the store). Absent where no other page shares the store.
+   */
+  onStoredElsewhere?: (handler: (key: string | null) => void) => void;
   /** The shell's hardware back button, with whether the web view has an entry to go back to. */
   onBackButton?: (handler: (canGoBack: boolean) => void) => void;
   /** The link that started the app, where the shell was opened by one. */

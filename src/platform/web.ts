@@ -97,6 +97,13 @@ export function webStorage(): KeyValueStore {
   }
 }
 
+/** Writes of another tab or window to localStorage (a page never hears its own). */
+export function onStoredElsewhere(handler: (key: string | null) => void): void {
+  window.addEventListener('storage', (e) => {
+    if (e.storageArea === localStorage) handler(e.key);
+  });
+}
+
 /** Ends the app as far as a page can. */
 export function closeWebApp(): void {
   window.close();
@@ -137,6 +144,7 @@ export function webPlatform(): Platform {
     exitApp: closeWebApp,
     openLink,
     storage: webStorage(),
+    onStoredElsewhere,
     share: typeof navigator.share === 'function' ? share : undefined,
     // Links to the app's screens are its own address with their fragment.
     appAddress: () => location.href.split('#')[0],

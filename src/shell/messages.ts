@@ -37,21 +37,32 @@ export function alertPopUp(
   animateType?: unknown,
   buttonName?: unknown,
 ): void {
+  void showMessage(htmlContent, title, nextScreen, animateType, buttonName);
+}
+
+/** alertPopUp's message, for a caller that waits for its dismissal: the promise settles then. */
+export function showMessage(
+  htmlContent: string,
+  title?: unknown,
+  nextScreen?: unknown,
+  animateType?: unknown,
+  buttonName?: unknown,
+): Promise<void> {
   const { showDialog, plainAlert } = platform();
   if (showDialog) {
     const heading = truthy(title) ? String(title) : 'Quorvane';
     const button = truthy(buttonName) ? String(buttonName) : 'OK';
-    showDialog(htmlContent, heading, button).then(() => {
+    return showDialog(htmlContent, heading, button).then(() => {
       alertCallback(nextScreen, animateType);
       // The control that was focused before the message may have gone meanwhile.
       const area = document.getElementById('content');
       if (area !== null) restoreFocus(area);
       if (area !== null) shownAgain();
     });
-    return;
   }
   plainAlert(htmlContent);
   alertCallback(nextScreen, animateType);
+  return Promise.resolve();
 }
 
 const OFFLINE_MESSAGE = 'Application needs network to proceed. \nPlease enable network and try again.';

@@ -131,13 +131,24 @@ export function markupText(value: unknown): string {
 
 /**
  * Headings that a store wrote into its markup, placed under the screen's heading at `parentLevel`:
- * for screen readers their levels count on from there, keeping their steps; they look as written.
+ * each becomes the heading one level below the one it stands under in the store's own outline, so
+ * no level is skipped; a class keeps the size and spacing of the level the store wrote (app.css).
  */
 export function nestHeadings(element: Element, parentLevel: number): void {
-  const headings = [...element.querySelectorAll('h1, h2, h3, h4, h5, h6')];
-  if (headings.length === 0) return;
-  const level = (heading: Element) => Number(heading.tagName[1]);
-  const shift = Math.min(...headings.map(level)) - (parentLevel + 1);
-  if (shift === 0) return;
-  for (const heading of headings) heading.setAttribute('aria-level', String(level(heading) - shift));
+  const outline: { written: number; level: number }[] = [];
+  for (const heading of element.querySelectorAll('h1, h2, h3, h4, h5, h6')) {
+    const written = Number(heading.tagName[1]);
+    while (outline.length > 0 && outline[outline.length - 1].written >= written) outline.pop();
+    const level = Math.min(6, (outline.at(-1)?.level ?? parentLevel) + 1);
+    outline.push({ written, level });
+    if (level !== written) heading.replaceWith(renamed(heading, level, written));
+  }
+}
+
+function renamed(heading: Element, level: number, written: number): Element {
+  const moved = document.createElement(`h${level}`);
+  for (const { name, value } of heading.attributes) moved.setAttribute(name, value);
+  moved.classList.add(`store-heading--h${written}`);
+  moved.append(...heading.childNodes);
+  return moved;
 }

@@ -293,7 +293,7 @@ test.describe('a long list', () => {
   const held = (page: Page) =>
     content(page).evaluate((area) => ({
       tiles: area.querySelectorAll('.product-tile').length,
-      pictures: area.querySelectorAll('.product-tile img[src]').length,
+      pictures: area.querySelectorAll('.product-tile img:not([data-src])').length,
     }));
 
   test('scrolled to its end holds a few screens of tiles, and each tile keeps its state out of sight', async ({

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { demoStore798 } from '../../store-service/demo/stores.ts';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
 import { recordOpenedLinks } from './helpers.ts';
@@ -15,6 +16,44 @@ test('About Us shows the store description under its heading', async ({ page }) 
   await expect(page.getByRole('heading', { name: 'About Us' })).toHaveCSS('text-align', 'center');
   await expect(page.getByRole('heading', { name: 'About Quorvane Spice Bazaar' })).toBeVisible();
   await expect(page.locator('#content')).toContainText('tea, spices & dry fruits');
+});
+
+test.describe('a store whose description has headings of its own', () => {
+  const outline =
+    '<h1>Who we are</h1><p>Tea.</p><h3>Our story</h3><h5>1987</h5><h2>Visit us</h2><h4>Hours</h4>';
+  test.use(
+    withStoreSetup((db) =>
+      seedStore(db, { ...demoStore798, appInfo: { ...demoStore798.appInfo, comp_profile: outline } }),
+    ),
+  );
+
+  test('About Us puts them under its own heading, each the size the store gave it', async ({ page }) => {
+    await page.goto('/');
+    await openFromMenu(page, 'About Us');
+    const text = page.locator('.aboutus__text');
+    await expect(text.getByRole('heading')).toHaveCount(5);
+    const found = await text.evaluate((holder) =>
+      [...holder.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')].map((heading) => {
+        // What the level the store wrote looks like in the same place.
+        const written = [...heading.classList].find((c) => c.startsWith('store-heading--'))?.slice(-2);
+        const twin = document.createElement(written ?? heading.tagName);
+        twin.textContent = heading.textContent;
+        heading.after(twin);
+        const [shown, asWritten] = [heading, twin].map((h) => {
+          const style = getComputedStyle(h);
+          return [style.fontSize, style.fontWeight, style.marginTop, style.marginBottom].join(' ');
+        });
+        twin.remove();
+        return { heading: `${heading.tagName} ${heading.textContent}`, same: shown === asWritten };
+      }),
+    );
+    expect(found).toEqual(
+      ['H2 Who we are', 'H3 Our story', 'H4 1987', 'H3 Visit us', 'H4 Hours'].map((heading) => ({
+        heading,
+        same: true,
+      })),
+    );
+  });
 });
 
 test('Contact Us hands call, SMS, WhatsApp and e-mail links to the system and stays', async ({ page }) => {

@@ -72,3 +72,23 @@ export function useProfile(patch: Partial<StoreProfile> = {}): StoreProfile {
   setStudentDetails(p);
   return p;
 }
+
+/** A web platform whose storage refuses every write, as a full one does (`error` names the refusal). */
+export function refuseStorageWrites(error = 'QuotaExceededError'): void {
+  setPlatform({
+    ...webPlatform(),
+    storage: {
+      getItem: (key) => localStorage.getItem(key),
+      setItem: () => {
+        throw new DOMException('refused', error);
+      },
+    },
+  });
+}
+
+/** Another tab of the app writes `key` (null: clears the storage), as the browser tells this one. */
+export function writeInAnotherTab(key: string | null, value?: string): void {
+  if (key === null) localStorage.clear();
+  else localStorage.setItem(key, value ?? '');
+  window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }));
+}

@@ -3,7 +3,7 @@
 import * as commands from '../../service/commands.ts';
 import { type OrderRecord, readOrderList } from '../../service/orders.ts';
 import { displayText, numberText } from '../../service/values.ts';
-import { placeShown } from '../../shell/history/shown.ts';
+import { addressShown } from '../../shell/history/index.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { storedMobile } from '../../storage/customer.ts';
 import { contentGeneration, el, replaceContent } from '../../ui/dom.ts';
@@ -52,7 +52,7 @@ function receiveOrders(reply: string, sno: string | undefined, open: OpenLines):
   if (position >= 0) open(position);
   else {
     drawHistory(open);
-    if (sno !== undefined) placeShown('orders');
+    if (sno !== undefined) addressShown('orders');
   }
   ordersSeen();
 }

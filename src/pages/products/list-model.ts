@@ -4,7 +4,7 @@
 // "every box of the product" are questions to it, never searches of the document, and a tile that
 // scrolls out of the window and back shows what it showed when it left.
 
-import type { ProductRecord } from '../../service/profile.ts';
+import { type ProductRecord, productRecord } from '../../service/profile.ts';
 import { displayText, isDecimalNumeral, numberText, trim } from '../../service/values.ts';
 import { type Cart, isInCart } from '../../storage/cart.ts';
 
@@ -39,9 +39,29 @@ export function startState(cart: Cart, productSeq: string): QtyState {
   return { inCart, boxText: inCart ? displayText(cart[productSeq]) : '' };
 }
 
+/**
+ * The page's record, keeping none of what it shares with the profile's record of the product: the
+ * profile's own record when every field is the same, else the page's fields with the profile's values
+ * where they are equal. A long list would otherwise hold every product's texts twice.
+ */
+export function sharingProfile(record: ProductRecord): ProductRecord {
+  const known = productRecord(record.product_seq) as Record<string, unknown> | undefined;
+  if (known === undefined) return record;
+  const shared = (key: string, value: unknown) => Object.hasOwn(known, key) && known[key] === value;
+  const fields = Object.entries(record);
+  const same = fields.filter(([key, value]) => shared(key, value)).length;
+  if (same === fields.length && same === Object.keys(known).length) return known as unknown as ProductRecord;
+  if (same === 0) return record;
+  // fromEntries defines each field as it came, a "__proto__" one included.
+  return Object.fromEntries(
+    fields.map(([key, value]) => [key, shared(key, value) ? known[key] : value]),
+  ) as unknown as ProductRecord;
+}
+
 /** Adds a tile per record at the end of the list, each control starting from `cart`. */
 export function addTiles(list: TileList, records: readonly ProductRecord[], cart: Cart): Tile[] {
-  const added = records.map((record, i): Tile => {
+  const added = records.map((received, i): Tile => {
+    const record = sharingProfile(received);
     const productSeq = displayText(record.product_seq);
     return { record, productSeq, index: list.tiles.length + i, qty: startState(cart, productSeq) };
   });

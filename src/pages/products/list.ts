@@ -13,7 +13,7 @@ import {
 import { parseResponse } from '../../service/replies.ts';
 import { displayText, isZero, trim } from '../../service/values.ts';
 import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } from '../../shell/frame.ts';
-import { placeShown, productListDrawn } from '../../shell/history/shown.ts';
+import { addressShown, productListDrawn } from '../../shell/history/index.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import {
   button,
@@ -93,7 +93,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
     replaceContent();
     answeredPage = 0;
     listNumber++;
-    placeShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
+    addressShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
   } else showLoadingRow(productList());
   closeSlideBar();
   const call = ++latestCall;

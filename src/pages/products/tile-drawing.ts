@@ -6,17 +6,20 @@ import { money, pictureUrl } from '../../service/profile.ts';
 import { hasPrice, trim } from '../../service/values.ts';
 import { el } from '../../ui/dom.ts';
 import { describeControls, describingId } from '../../ui/focus.ts';
-import { markupEl } from '../../ui/markup.ts';
+import { markupEl, nestHeadings } from '../../ui/markup.ts';
 import { favouriteToggle } from './favourite-toggle.ts';
 import type { Tile } from './list-model.ts';
 import type { Layout } from './list-window.ts';
-import { drawControl } from './qty.ts';
+import { drawControl } from './qty-control.ts';
 
 /**
  * Marks a list whose only element is one tile (layout "D" gives it the full width). A class rather
  * than a structural selector such as :only-of-type, which would restyle every tile on each page.
  */
 export const LONE_TILE_CLASS = 'product-list--lone-tile';
+
+/** A transparent pixel: no request, and the page's policy lets data: pictures in. */
+const PENDING_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 export function drawTile(tile: Tile, layout: Layout, ordering: boolean): HTMLElement {
   const { record, productSeq } = tile;
@@ -25,13 +28,17 @@ export function drawTile(tile: Tile, layout: Layout, ordering: boolean): HTMLEle
   const frame = el('div', { class: 'product-tile__frame' });
   if (record.profilepic !== undefined && record.profilepic !== null) {
     const alt = trim(name.textContent ?? '');
-    // The window asks for the picture when the tile comes near the view (list-window.ts).
-    const src = pictureUrl(record.profilepic);
-    frame.append(el('img', { class: 'product-tile__picture', 'data-src': src, alt, decoding: 'async' }));
+    // The window asks for the picture when the tile comes near the view (list-window.ts); until
+    // then a blank stands in, as HTML wants every picture to have a source.
+    const picture = { class: 'product-tile__picture', src: PENDING_PICTURE, alt, decoding: 'async' };
+    frame.append(el('img', { ...picture, 'data-src': pictureUrl(record.profilepic) }));
   }
   const text = el('div', { class: 'product-tile__text' }, name);
   if (layout === 'D') {
-    text.append(markupEl('div', { class: 'product-tile__description' }, record.description));
+    const description = markupEl('div', { class: 'product-tile__description' }, record.description);
+    // Under the list's heading, the screen's one h1.
+    nestHeadings(description, 1);
+    text.append(description);
   }
   if (hasPrice(record.sell_price)) {
     text.append(markupEl('div', { class: 'product-tile__price' }, money(record.sell_price)));

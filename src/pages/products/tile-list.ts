@@ -6,8 +6,10 @@ import { isOrderingMode, type ProductRecord } from '../../service/profile.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { displayProduct } from './details.ts';
 import { addTiles, emptyTileList, type TileList } from './list-model.ts';
-import { type Layout, tileOfElement, tileWindow } from './list-window.ts';
-import { qtyPiece, updateQty } from './qty.ts';
+import { type Layout, tileWindow } from './list-window.ts';
+import { tileOfElement, tilesAdded } from './product-controls.ts';
+import { updateQty } from './qty.ts';
+import { qtyPiece } from './qty-control.ts';
 import { drawTile } from './tile-drawing.ts';
 
 export interface ProductTiles {
@@ -32,7 +34,7 @@ export function productTiles(layout: Layout, className = ''): ProductTiles {
     element: shown.element,
     model,
     append(records, cart = readCart()) {
-      addTiles(model, records, cart);
+      tilesAdded(shown, addTiles(model, records, cart));
       shown.redraw();
     },
     start: shown.start,

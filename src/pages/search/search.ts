@@ -4,7 +4,7 @@
 
 import '../../styles/search.css';
 import { type ProductRecord, profile } from '../../service/profile.ts';
-import { closeOnBack } from '../../shell/history/overlays.ts';
+import { closeOnBack } from '../../shell/history/index.ts';
 import { announce } from '../../ui/announce.ts';
 import { contentArea, el, setShown, shownAgain } from '../../ui/dom.ts';
 import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';

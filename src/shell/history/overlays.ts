@@ -1,7 +1,8 @@
 // Overlays that close on Back (the side menu, the search box): each leaves an entry of its own at
 // the same address, so Back closes it before it leaves the screen under it.
 
-import { currentEntry, historyStarted, travel, whenSettled, writeEntry } from './entries.ts';
+import { currentEntry, historyStarted, writeEntry } from './entries.ts';
+import { travel, whenSettled } from './queue.ts';
 
 interface Overlay {
   close: () => void;

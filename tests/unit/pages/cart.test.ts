@@ -7,7 +7,7 @@ import type { ProductRecord } from '../../../src/service/profile.ts';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
 import { alertPopUp } from '../../../src/shell/messages.ts';
-import { setScreens } from '../../../src/shell/router.ts';
+import { setScreens } from '../../../src/shell/screens.ts';
 import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';

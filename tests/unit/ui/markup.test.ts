@@ -70,14 +70,32 @@ describe('setMarkup', () => {
 
 describe('headings a store writes into its markup', () => {
   it.each([
-    ['h3 and h4 under a level-1 heading', '<h3>A</h3><h4>B</h4>', 1, ['2', '3']],
-    ['h1 under a level-1 heading', '<h1>A</h1><h2>B</h2>', 1, ['2', '3']],
-    ['h3 under a level-2 heading', '<h3>A</h3>', 2, [null]],
-    ['h2 and h4 under a level-2 heading', '<h2>A</h2><h4>B</h4>', 2, ['3', '5']],
-  ])('%s count on from it, keeping their steps', (_, markup, parentLevel, levels) => {
-    const element = shownAs(markup);
-    nestHeadings(element, parentLevel);
-    const found = [...element.querySelectorAll('h1, h2, h3, h4')].map((h) => h.getAttribute('aria-level'));
-    expect(found).toEqual(levels);
+    ['h3 and h4 under a level-1 heading', '<h3>A</h3><h4>B</h4>', 1, 'h2.h3 A, h3.h4 B'],
+    ['h1 and h2 under a level-1 heading', '<h1>A</h1><h2>B</h2>', 1, 'h2.h1 A, h3.h2 B'],
+    ['an h3 already in its place', '<h3>A</h3>', 2, 'h3 A'],
+    ['a skipped level closed up', '<h2>A</h2><h4>B</h4><h5>C</h5>', 2, 'h3.h2 A, h4 B, h5 C'],
+    ['back up the outline', '<h2>A</h2><h5>B</h5><h3>C</h3><h2>D</h2>', 1, 'h2 A, h3.h5 B, h3 C, h2 D'],
+    ['deeper than six levels', '<h4>A</h4><h5>B</h5><h6>C</h6>', 4, 'h5.h4 A, h6.h5 B, h6 C'],
+  ])(
+    '%s: each one level under the heading it stands under, looking as written',
+    (_, markup, parentLevel, found) => {
+      const element = shownAs(markup);
+      nestHeadings(element, parentLevel);
+      const headings = [...element.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => {
+        const look = [...h.classList]
+          .find((c) => c.startsWith('store-heading--'))
+          ?.replace('store-heading--', '.');
+        return `${h.tagName.toLowerCase()}${look ?? ''} ${h.textContent}`;
+      });
+      expect(headings.join(', ')).toBe(found);
+    },
+  );
+
+  it('a renamed heading keeps what the store wrote in it and on it', () => {
+    const element = shownAs('<h4 class="big" style="color: red" dir="rtl">Our <b>story</b></h4>');
+    nestHeadings(element, 1);
+    expect(element.innerHTML).toBe(
+      '<h2 class="big store-heading--h4" style="color: red" dir="rtl">Our <b>story</b></h2>',
+    );
   });
 });

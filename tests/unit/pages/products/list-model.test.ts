@@ -11,13 +11,41 @@ import {
   tilesOf,
 } from '../../../../src/pages/products/list-model.ts';
 import { tilesInBand } from '../../../../src/pages/products/list-window.ts';
-import type { ProductRecord } from '../../../../src/service/profile.ts';
+import { type ProductRecord, setStudentDetails } from '../../../../src/service/profile.ts';
+import { testProfile } from '../../app-page.ts';
 
 const record = (product_seq: ProductRecord['product_seq']): ProductRecord => ({ product_seq, name: 'Tea' });
 /** A record as a damaged reply may hold it, without its product number. */
 const unnumbered = { name: 'Tea' } as ProductRecord;
 const IN = (boxText: string): QtyState => ({ inCart: true, boxText });
 const OUT = (boxText = ''): QtyState => ({ inCart: false, boxText });
+
+describe("a page's records beside the profile's", () => {
+  const profileRecord = { product_seq: '3', name: 'Assam', sell_price: '250.50', profilepic: '/p/3.png' };
+  const tileRecord = (received: object) => {
+    setStudentDetails({ ...testProfile(), prod: { '3': profileRecord } });
+    return addTiles(emptyTileList(), [received as ProductRecord], {})[0].record;
+  };
+
+  it("keeps the profile's record alone for a page record that says the same", () => {
+    expect(tileRecord({ ...profileRecord })).toBe(profileRecord);
+  });
+
+  it.each([
+    ['a price of its own', { ...profileRecord, sell_price: '199' }],
+    ['a field the profile has not', { ...profileRecord, pdetails: 'Loose leaf' }],
+    ['fewer fields', { product_seq: '3', name: 'Assam', profilepic: '/p/3.png' }],
+    ['its number as a number', { ...profileRecord, product_seq: 3 }],
+    ['nothing the same but its number', { product_seq: '3', name: 'Darjeeling' }],
+    ['a product the profile has not', { ...profileRecord, product_seq: '4' }],
+    ['a "__proto__" field', JSON.parse('{"product_seq":"3","name":"Assam","__proto__":{"x":1}}')],
+  ])('keeps a page record with %s as it was received', (_, received) => {
+    const record = tileRecord(received);
+    expect(record).not.toBe(profileRecord);
+    expect(Object.entries(record)).toEqual(Object.entries(received));
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+  });
+});
 
 describe('the list as data', () => {
   it.each([

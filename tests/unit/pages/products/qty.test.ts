@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type QtyPiece, quantityControl, updateProdDetailQty } from '../../../../src/pages/products/qty.ts';
+import { quantityControl, updateProdDetailQty } from '../../../../src/pages/products/qty.ts';
+import type { QtyPiece } from '../../../../src/pages/products/qty-control.ts';
 import { type ProductTiles, productTiles } from '../../../../src/pages/products/tile-list.ts';
 import { setPlatform } from '../../../../src/platform/index.ts';
 import { webPlatform } from '../../../../src/platform/web.ts';
 import type { ProductRecord } from '../../../../src/service/profile.ts';
 import { readCart } from '../../../../src/storage/cart.ts';
 import { contentArea } from '../../../../src/ui/dom.ts';
-import { loadAppPage, useProfile } from '../../app-page.ts';
+import { loadAppPage, refuseStorageWrites, useProfile, writeInAnotherTab } from '../../app-page.ts';
 
 const piece = (control: Element, name: QtyPiece) =>
   control.querySelector<HTMLInputElement>(`[data-qty-piece="${name}"]`)!;
@@ -142,7 +143,7 @@ describe('tiles out of the window', () => {
     const [above, below] = [...list.element.querySelectorAll<HTMLElement>('.product-list__space')];
     expect([above.style.height, below.style.height]).toEqual(['3360px', '960px']);
     // Pictures for the view and a screen each side of it.
-    const asked = drawn.filter((t) => t.querySelector('img[src]') !== null);
+    const asked = drawn.filter((t) => t.querySelector('img:not([data-src])') !== null);
     expect(asked.map((t) => t.getAttribute('aria-posinset'))).toEqual(
       Array.from({ length: 22 }, (_, i) => String(i + 35)),
     );
@@ -196,6 +197,50 @@ describe('tiles out of the window', () => {
     (document.activeElement as HTMLElement).blur();
     scrollTo(5001);
     expect(list.element.querySelector('[aria-posinset="3"]')).toBeNull();
+  });
+});
+
+describe('changes the controls show only once stored', () => {
+  it.each([
+    ['Add', '{}', 'add', NOT_IN_CART, ''],
+    ['Step up', '{"3":2}', 'plus', IN_CART, '2'],
+    ['Remove at 1', '{"3":1}', 'minus', IN_CART, '1'],
+  ] as const)(
+    '%s refused by storage leaves every control as stored',
+    (_, stored, tapped, pieces, boxText) => {
+      const [tile, twin] = drawTiles(stored, '3', '3');
+      const details = quantityControl('3', readCart(), 'details');
+      details.addEventListener('click', updateProdDetailQty);
+      contentArea().append(details);
+      refuseStorageWrites();
+      piece(tile, tapped).click();
+      piece(details, tapped).click();
+      for (const control of [tile, twin, details]) {
+        expect(shownPieces(control)).toEqual(pieces);
+        expect(piece(control, 'box').value).toBe(boxText);
+      }
+      expect(localStorage.getItem('quotationList')).toBe(stored);
+    },
+  );
+
+  it('another tab’s change shows on every control of the product, drawn or not; the next tap builds on it', () => {
+    const seqs = Array.from({ length: 70 }, (_, i) => (i === 0 || i === 40 ? '3' : String(100 + i)));
+    drawTiles('{"3":2}', ...seqs);
+    const details = quantityControl('3', readCart(), 'details');
+    contentArea().append(details);
+    writeInAnotherTab('quotationList', '{"3":5,"101":1}');
+    for (const control of [controlAt(0)!, controlAt(1)!, details])
+      expect(shownPieces(control)).toEqual(IN_CART);
+    expect([piece(controlAt(0)!, 'box').value, piece(details, 'box').value]).toEqual(['5', '5']);
+    scrollTo(5000);
+    piece(controlAt(40)!, 'plus').click();
+    expect(readCart()).toEqual({ '3': 6, '101': 1 });
+
+    writeInAnotherTab(null);
+    expect(shownPieces(controlAt(40)!)).toEqual(NOT_IN_CART);
+    expect(shownPieces(details)).toEqual(NOT_IN_CART);
+    scrollTo(0);
+    expect(shownPieces(controlAt(1)!)).toEqual(NOT_IN_CART);
   });
 });
 
