@@ -1,7 +1,7 @@
 // Page-ready: every seam of the app is wired here, top to bottom, before the start-up runs.
 
 import './styles/app.css';
-import { displayProduct, displayProductList } from './pages/products/details.ts';
+import { bindDetailsKeys, displayProduct, displayProductList } from './pages/products/details.ts';
 import { showProducts } from './pages/products/list.ts';
 import { SCREENS, UNKNOWN_SCREEN } from './pages/screens.ts';
 import { isNativeShell, setPlatform } from './platform/index.ts';
@@ -37,6 +37,7 @@ async function pageReady(): Promise<void> {
     // The search's code is loaded when the customer first opens it, keeping the first load small.
     openSearch: () => void import('./pages/search/search.ts').then((search) => search.openSearch()),
   });
+  bindDetailsKeys();
   bindCartBadge();
   tellFailedWrites();
   bindHistory({

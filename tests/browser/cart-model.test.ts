@@ -85,6 +85,13 @@ interface Real {
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Quorvane' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The question about an earlier order that could not be confirmed, left without a choice (Escape). */
+async function leaveEarlierQuestion(page: Page): Promise<void> {
+  await expect(dialog(page)).toHaveText(`Quorvane${EARLIER_UNCONFIRMED}My OrdersSend anyway`);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toBeHidden();
+}
+
 async function expectMessages(page: Page, ...texts: string[]): Promise<void> {
   for (const text of texts) {
     await expect(dialog(page)).toHaveText(`Quorvane${text}OK`);
@@ -355,7 +362,7 @@ const placeOrder = (kind: Reply) =>
       const lines = cartLines(m.cart);
       if (m.unconfirmed) {
         await button(page, 'Place Order').click();
-        await expectMessages(page, EARLIER_UNCONFIRMED);
+        await leaveEarlierQuestion(page);
         return;
       }
       r.reply = { kind, release: null };

@@ -72,5 +72,17 @@ export function sendQuotation(): void {
     return;
   }
   const customer = typedCustomer(form);
-  if (customer) placeOrder(customer.name, customer.mobile);
+  if (customer) placeOrder(customer.name, customer.mobile, cartStillShown);
+}
+
+/**
+ * Checked again once the order may go (another tab may have ordered meanwhile): the form still
+ * shows, and the table under it is the stored cart. A changed cart is shown, and said.
+ */
+function cartStillShown(): boolean {
+  if (document.getElementById(FORM_ID) === null) return false;
+  if (tableIsCurrent()) return true;
+  showTableAgain(TABLE_ACTIONS);
+  alertPopUp(CART_CHANGED);
+  return false;
 }

@@ -6,11 +6,11 @@ import { displayText, numberText } from '../../service/values.ts';
 import { addressShown } from '../../shell/history/index.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { storedMobile } from '../../storage/customer.ts';
+import { ordersShownFor } from '../../storage/order.ts';
 import { contentGeneration, el, replaceContent } from '../../ui/dom.ts';
 import { describingId } from '../../ui/focus.ts';
 import { icon } from '../../ui/icons.ts';
 import { summaryTable } from '../../ui/summary-table.ts';
-import { ordersSeen } from '../cart/placement.ts';
 import { cell, heading, moneyCell, showLoadFailure } from './parts.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
@@ -31,17 +31,18 @@ export type OpenLines = (position: number) => void;
  */
 export function requestHistory(sno: string | undefined, open: OpenLines): void {
   const screen = contentGeneration();
+  const mobile = storedMobile();
   commands.getQuotationList(
-    storedMobile(),
+    mobile,
     (reply) => {
-      if (contentGeneration() === screen) receiveOrders(reply, sno, open);
+      if (contentGeneration() === screen) receiveOrders(reply, mobile, sno, open);
     },
     () => alertPopUp('Your orders could not be loaded. Please check your connection and try again.'),
     () => alertPopUp('Your orders are still on their way. Please wait.'),
   );
 }
 
-function receiveOrders(reply: string, sno: string | undefined, open: OpenLines): void {
+function receiveOrders(reply: string, mobile: string, sno: string | undefined, open: OpenLines): void {
   const list = readOrderList(reply);
   if (list === null) {
     showLoadFailure();
@@ -54,7 +55,8 @@ function receiveOrders(reply: string, sno: string | undefined, open: OpenLines):
     drawHistory(open);
     if (sno !== undefined) addressShown('orders');
   }
-  ordersSeen();
+  // An order under this number that could not be confirmed is in this history, or was never taken.
+  void ordersShownFor(mobile);
 }
 
 function drawHistory(open: OpenLines): void {

@@ -161,7 +161,7 @@ describe('start-up', () => {
     const app = await freshApp();
     let offline: (() => void) | undefined;
     let ready: (() => void) | undefined;
-    const showClosableDialog = vi.fn(() => ({ dismissed: new Promise<void>(() => {}), close: vi.fn() }));
+    const showClosableDialog = vi.fn(() => ({ dismissed: new Promise<number>(() => {}), close: vi.fn() }));
     app.platform.setPlatform({
       showClosableDialog,
       plainAlert: vi.fn(),

@@ -60,7 +60,7 @@ describe('the built app', () => {
     expect((await service.app.inject('/missing.js')).statusCode).toBe(404);
   });
 
-  it('sends its page with the content security policy for the service the build recorded', async () => {
+  it('sends its page with the content security policy for the service the build recorded, framing refused', async () => {
     const appDir = tempDir();
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>built</title>');
     writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>built</title>'));
@@ -70,11 +70,12 @@ describe('the built app', () => {
       JSON.stringify({ HOST_NAME: 'https://shop.example.com', CENTER_SEQ: 812 }),
     );
     const { service } = startService({ appDir });
-    const policy = contentSecurityPolicy('https://shop.example.com');
+    const policy = `${contentSecurityPolicy('https://shop.example.com')}; frame-ancestors 'none'`;
 
     for (const encoding of ['identity', 'br']) {
       const page = await service.app.inject({ url: '/', headers: { 'accept-encoding': encoding } });
       expect(page.headers['content-security-policy']).toBe(policy);
+      expect(page.headers['x-frame-options']).toBe('DENY');
     }
     expect((await service.app.inject('/index.html')).headers['content-security-policy']).toBe(policy);
     expect((await service.app.inject('/main.js')).headers['content-security-policy']).toBeUndefined();
