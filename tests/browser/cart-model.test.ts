@@ -462,8 +462,12 @@ const STEPS = 60;
 /** Sets the page up for walks; each walk then starts on a fresh page load with an empty cart. */
 async function walker(page: Page, store: StoreFixture) {
   // Each page load starts with an empty cart and a verified number, so My Orders opens at once.
+  // Not in a frame the app makes (it shares the storage): only a load of the app starts a walk afresh,
+  // with no order of an earlier walk still in question.
   await page.addInitScript((mobile) => {
+    if (window !== window.top) return;
     localStorage.setItem('quotationList', '{}');
+    localStorage.removeItem('orderInProgress');
     localStorage.setItem('uservalidated', 'true');
     localStorage.setItem('usermobile', mobile);
   }, MOBILE);

@@ -32,7 +32,7 @@ test('finds a product that is on no loaded page, and adds it to the cart from th
   await expect(result).toContainText('Roasted Chana');
   await result.getByRole('button', { name: 'Add to cart' }).click();
   await result.getByRole('button', { name: '+', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Added to cart' })).toBeAttached();
+  await expect(page.getByRole('status').filter({ hasText: 'Roasted Chana' })).toContainText('quantity 2');
   expect(await page.evaluate(() => localStorage.getItem('quotationList'))).toBe('{"165":2}');
   await expect(page.getByRole('button', { name: 'Cart', exact: true })).toHaveAccessibleDescription(
     '1 product',
@@ -152,15 +152,16 @@ test('Back closes a details view over the results, then the search', async ({ pa
   await expect(page).toHaveURL(/#products$/);
 });
 
-test('results come 50 at a time, more as the customer scrolls', async ({ page }) => {
+test('the results list every product found at once; the page draws those near the view', async ({ page }) => {
   await openApp(page);
   // "g" begins a word of 54 listed products: "Green", "Grey", "100 g" and the like.
   await search(page, 'g');
-  await expect.poll(() => listedCount(results(page))).toBe(50);
+  await expect.poll(() => listedCount(results(page))).toBe(54);
+  expect(await results(page).count()).toBeLessThan(54);
   await page.locator('#content').evaluate((area) => {
     area.scrollTop = area.scrollHeight;
   });
-  await expect.poll(() => listedCount(results(page))).toBe(54);
+  await expect(results(page).last()).toHaveAttribute('aria-posinset', '54');
 });
 
 test.describe('a store in enquiry mode', () => {
