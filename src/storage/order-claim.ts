@@ -13,7 +13,7 @@ export interface OrderClaim {
 interface Locks {
   request(
     name: string,
-    options: { ifAvailable: boolean },
+    options: { ifAvailable?: boolean; signal?: AbortSignal },
     callback: (lock: unknown) => Promise<void> | undefined,
   ): Promise<unknown>;
   query(): Promise<{ held?: { name?: string }[] }>;
@@ -30,20 +30,32 @@ export function claimsAreLocks(): boolean {
 
 const NO_LOCK: OrderClaim = { release: () => {} };
 
-/** The claim, or null while another page holds it. */
+/**
+ * A page deciding about a press holds the claim for a moment only; one sending holds it until the
+ * reply. A press waits this long for the claim, so two presses at once are decided one after the
+ * other, and one that meets an order on its way is told so at once.
+ */
+export const CLAIM_WAIT_MS = 400;
+
+/** The claim, or null while another page holds it (still after CLAIM_WAIT_MS). */
 export function claimOrder(): Promise<OrderClaim | null> {
   const api = locks();
   if (api === undefined) return Promise.resolve(NO_LOCK);
+  const options =
+    typeof AbortSignal.timeout === 'function'
+      ? { signal: AbortSignal.timeout(CLAIM_WAIT_MS) }
+      : { ifAvailable: true };
   return new Promise((resolve) => {
     api
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      .request(LOCK_NAME, options, (lock) => {
         if (lock === null) {
           resolve(null);
           return undefined;
         }
         return new Promise<void>((release) => resolve({ release }));
       })
-      .catch(() => resolve(NO_LOCK));
+      // Waited in vain; any other refusal (a page without the right to locks) claims nothing.
+      .catch((error) => resolve((error as Error | undefined)?.name === 'TimeoutError' ? null : NO_LOCK));
   });
 }
 

@@ -6,27 +6,12 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 import { scalar } from '../../store-service/db.ts';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
+import { greenTeaStore } from './helpers.ts';
 
 const MOBILE = '9876543210';
 const OTHER_MOBILE = '9123456780';
 
-test.use(
-  withStoreSetup((db) =>
-    seedStore(db, {
-      seq: 798,
-      appInfo: { company_name: 'Tiny Tea Shop', add_quot: 'A', currency: '₹', mobile: MOBILE },
-      products: [
-        {
-          product_seq: 5,
-          name: 'Green Tea',
-          profilepic: '/udb/pics/798/p5.svg',
-          sell_price: '50',
-          pdetails: '<p>Green Tea</p>',
-        },
-      ],
-    }),
-  ),
-);
+test.use(withStoreSetup((db) => seedStore(db, greenTeaStore)));
 
 const UNCONFIRMED =
   'Your order could not be confirmed. It may have reached the store: please check My Orders before ordering again.';
@@ -140,27 +125,73 @@ test('a reply held 40 s, with a reload at 32 s: the order stands once, and the n
   await expect(page.getByLabel('Enter Mobile (used for orders)')).toBeVisible();
 });
 
-test('two tabs pressing "Place Order" together send one order', async ({ page, store }) => {
-  const context = page.context();
-  await startWith(context, '{"5":2}');
-  // The store takes a moment to answer, so both presses meet an order under way.
-  store.hooks.delay.add_quotation = 800;
-  const second = await context.newPage();
-  await page.goto('/');
-  await second.goto('/');
-  await fillOrderForm(page, 'Asha');
-  await fillOrderForm(second, 'Asha K');
-
-  await Promise.all([button(page, 'Place Order').click(), button(second, 'Place Order').click()]);
-  const told = await Promise.all(
-    [page, second].map(async (tab) => {
-      await expect(dialog(tab)).toBeVisible({ timeout: 10_000 });
-      return dialog(tab).locator('.message-dialog__text').textContent();
-    }),
+/** The pages of the context see no Web Locks API, as an older web view. */
+async function withoutWebLocks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }),
   );
-  expect(told.sort()).toEqual(['Order Sent!', SLOW]);
+}
+
+for (const [claim, setUp] of [
+  ['a lock', async () => {}],
+  ['a stored claim (no Web Locks)', withoutWebLocks],
+] as const) {
+  test(`two tabs pressing "Place Order" together send one order, claimed by ${claim}`, async ({
+    page,
+    store,
+  }) => {
+    const context = page.context();
+    await setUp(context);
+    await startWith(context, '{"5":2}');
+    // The store takes a moment to answer, so both presses meet an order under way.
+    store.hooks.delay.add_quotation = 800;
+    const second = await context.newPage();
+    await page.goto('/');
+    await second.goto('/');
+    await fillOrderForm(page, 'Asha');
+    await fillOrderForm(second, 'Asha K');
+
+    await Promise.all([button(page, 'Place Order').click(), button(second, 'Place Order').click()]);
+    const told = await Promise.all(
+      [page, second].map(async (tab) => {
+        await expect(dialog(tab)).toBeVisible({ timeout: 10_000 });
+        return dialog(tab).locator('.message-dialog__text').textContent();
+      }),
+    );
+    expect(told.sort()).toEqual(['Order Sent!', SLOW]);
+    expect(storedOrders(store)).toBe(1);
+    await second.close();
+  });
+}
+
+test('without Web Locks, an order left behind by a reload counts as on its way until no reply could still come', async ({
+  page,
+  store,
+}) => {
+  await withoutWebLocks(page.context());
+  await page.clock.install();
+  await startWith(page.context(), '{"5":2}');
+  await page.route('**/my/mobile_services/prodProcessRequest', async (route: Route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('cmd') !== 'add_quotation')
+      return route.fallback();
+    await route.fetch({ url: store.url + new URL(route.request().url()).pathname, timeout: 0 });
+  });
+  await page.goto('/');
+  await page.clock.runFor(1000);
+  await fillOrderForm(page, 'Asha');
+  await button(page, 'Place Order').click();
+  await expect.poll(() => storedOrders(store)).toBe(1);
+  await page.reload();
+  await page.clock.runFor(1000);
+
+  await fillOrderForm(page, 'Asha K');
+  await button(page, 'Place Order').click();
+  await dismiss(page, SLOW);
+  // Past the longest wait for a reply (2 min and 10 s from the send).
+  await page.clock.runFor(130_000);
+  await button(page, 'Place Order').click();
+  await expectEarlierQuestion(page);
   expect(storedOrders(store)).toBe(1);
-  await second.close();
 });
 
 test('My Orders drawn for another number leaves an order that could not be confirmed standing', async ({

@@ -3,13 +3,11 @@
 // (storage/order.ts), so a reload or another tab sees it; this page follows its own order in memory.
 
 import { addQuotation, type Order } from '../../service/commands.ts';
-import { type ProductRecord, productRecord } from '../../service/profile.ts';
 import { readOrderReply } from '../../service/replies.ts';
 import type { RequestFailure } from '../../service/request.ts';
-import { displayText, leadingNumber } from '../../service/values.ts';
 import { closableMessage, type ShownMessage } from '../../shell/messages.ts';
 import { showScreen } from '../../shell/router.ts';
-import { type CartLine, cartLines, cartTotal, emptyCart, lineTotal, readCart } from '../../storage/cart.ts';
+import { emptyCart } from '../../storage/cart.ts';
 import {
   currentState,
   markStillOurs,
@@ -28,6 +26,7 @@ import {
   type OrderState,
 } from '../../storage/order-machine.ts';
 import { setPlaceOrderEnabled } from './form.ts';
+import { storedOrder } from './order-lines.ts';
 import { cartState } from './table.ts';
 
 const ORDER_SLOW = 'Your order is still being sent. Please wait for the store’s reply.';
@@ -150,20 +149,19 @@ function tell(outcome: OrderOutcome): ShownMessage | null {
 function sendOrder(id: string, order: Order, claim: OrderClaim): void {
   const sentCart = cartState();
   let state: OrderState = 'sending';
-  let slowMessage: ShownMessage | null = null;
+  // The message of this order shown last: the next outcome takes its place, so the customer need
+  // not dismiss "still being sent" (or "could not be confirmed") to learn what became of the order.
+  let told: ShownMessage | null = null;
   const step = (event: OrderEvent, refusal?: string) => {
     const [next, outcome] = nextOrderStep(state, event);
     state = next;
     const mark = readOrderMark();
     if (mark?.id === id) writeOrderMark({ ...mark, state });
     if (outcome === 'none') return;
-    // The outcome takes the place of "still being sent": the customer need not dismiss one to see it.
-    slowMessage?.close();
-    slowMessage = null;
-    if (outcome === 'tellSent') orderTaken(sentCart);
-    else if (outcome === 'tellRefused') closableMessage(refusal ?? ORDER_REFUSED);
-    else if (outcome === 'tellSlow') slowMessage = tell(outcome);
-    else tell(outcome);
+    told?.close();
+    if (outcome === 'tellSent') told = orderTaken(sentCart);
+    else if (outcome === 'tellRefused') told = closableMessage(refusal ?? ORDER_REFUSED);
+    else told = tell(outcome);
   };
   let released = false;
   const release = () => {
@@ -190,49 +188,14 @@ function sendOrder(id: string, order: Order, claim: OrderClaim): void {
 }
 
 /** A late reply to an order given up for lost: a cart changed since then is a new one, kept. */
-function orderTaken(sentCart: string): void {
+function orderTaken(sentCart: string): ShownMessage {
   if (cartState() === sentCart) emptyCart();
-  closableMessage('Order Sent!');
+  const told = closableMessage('Order Sent!');
   showScreen('products');
+  return told;
 }
 
 /** A refusal by status (the request itself was wrong, or not wanted) is no order; anything else may be. */
 function surelyNotTaken(failure: RequestFailure): boolean {
   return failure.kind === 'status' && failure.status >= 400 && failure.status <= 499;
-}
-
-/** A cart line with the product record it is ordered by; lines without a record are not ordered. */
-interface PricedLine extends CartLine {
-  record: ProductRecord;
-}
-
-function pricedLines(lines: CartLine[]): PricedLine[] {
-  const priced: PricedLine[] = [];
-  for (const line of lines) {
-    const record = productRecord(line.productSeq);
-    if (record) priced.push({ ...line, record });
-  }
-  return priced;
-}
-
-/** A total that is no number (a price without a leading number) counts, and is sent, as 0. */
-function amount(value: number): number {
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** The order for the stored cart; lines without a product record are left out. */
-function storedOrder(name: string, mobile: string): Order {
-  const lines = pricedLines(cartLines(readCart()));
-  return {
-    cname: name,
-    cmobile: mobile,
-    finalAmount: cartTotal(lines),
-    lines: lines.map((line) => ({
-      prod_name: displayText(line.record.name),
-      quantity: line.quantity,
-      price: amount(leadingNumber(line.record.sell_price)),
-      discount: 0,
-      total: amount(lineTotal(line)),
-    })),
-  };
 }

@@ -41,12 +41,12 @@ export function onPopState(event: PopStateEvent): void {
     const from = arrivedAt(entry, placeOf(location.hash));
     // An address followed inside the page (a link, or typed in): the browser added its entry.
     if (entry === null) openAddress(location.hash, true);
-    else arrive(from);
+    else bringInStep(from);
   });
 }
 
 /** Brings the screen in step with the entry the browser arrived at from `from`. */
-function arrive(from: Entry): void {
+function bringInStep(from: Entry): void {
   const current = currentEntry();
   closeOverlaysPast(current.index);
   if ((current.overlays ?? 0) > 0 && current.index < from.index && !hasOverlayAt(current.index)) {

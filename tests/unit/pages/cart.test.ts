@@ -454,6 +454,8 @@ describe('sendQuotation', () => {
       await vi.advanceTimersByTimeAsync(1);
       await late;
       expect(messages()).toEqual([SLOW, UNCONFIRMED, ...told]);
+      // The late outcome takes the place of "could not be confirmed" too.
+      expect(dialogs[1].closed).toBe(true);
       expect(storedCart()).toBe(cart);
       if (cart === '{}') return;
       await pressPlaceOrder();
