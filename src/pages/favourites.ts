@@ -6,7 +6,7 @@ import '../styles/favourites.css';
 import { isListed, type ProductRecord, productRecord } from '../service/profile.ts';
 import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { readFavourites } from '../storage/favourites.ts';
-import { el, replaceContent } from '../ui/dom.ts';
+import { appendAll, el, replaceContent } from '../ui/dom.ts';
 import { screenHeading } from '../ui/focus.ts';
 import { favouriteToggle } from './products/favourite-toggle.ts';
 import { listLayout } from './products/list.ts';
@@ -43,10 +43,14 @@ export function favourites_body(): void {
         'No favourites yet. Tap the heart on a product to keep it here.',
       ),
     );
-  const tiles = productTiles(layout);
+  const tiles = productTiles(layout, 'Favourites');
   tiles.append(offered);
   screen.append(tiles.element);
-  if (gone.length > 0) screen.append(el('ul', { class: 'favourites__gone' }, ...gone.map(goneRow)));
+  if (gone.length > 0) {
+    const goneList = el('ul', { class: 'favourites__gone' });
+    appendAll(goneList, gone.map(goneRow));
+    screen.append(goneList);
+  }
   replaceContent(screen);
   tiles.start();
 }

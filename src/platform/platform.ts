@@ -8,8 +8,11 @@ export interface KeyValueStore {
 
 /** A dialog shown until the user dismisses it, or until the app takes it away itself. */
 export interface ClosableDialog {
-  /** Resolves when the user dismisses it (never when the app took it away). */
-  dismissed: Promise<void>;
+  /**
+   * Resolves when the user dismisses it (never when the app took it away), with the button pressed
+   * (0 for the first), or -1 when it was dismissed without one (Escape).
+   */
+  dismissed: Promise<number>;
   close(): void;
 }
 
@@ -23,7 +26,7 @@ export interface Platform {
    * A dialog like showDialog that the app can also close itself (the offline dialog, once the network
    * is back). Absent where the platform has none.
    */
-  showClosableDialog?: (message: string, title: string, button: string) => ClosableDialog;
+  showClosableDialog?: (message: string, title: string, button: string | readonly string[]) => ClosableDialog;
   /** The platform's plain alert: the message alone. */
   plainAlert(message: string): void;
   /** Calls the handler once, when the device is ready. */
@@ -38,6 +41,11 @@ export interface Platform {
   openLink(url: string): void;
   /** Persistent key-value store of texts private to the app. */
   storage: KeyValueStore;
+  /**
+   * Calls the handler with each key that another tab or window of the app wrote in `storage` (null:
+   * it cleared the store). Absent where no other page shares the store.
+   */
+  onStoredElsewhere?: (handler: (key: string | null) => void) => void;
   /** The shell's hardware back button, with whether the web view has an entry to go back to. */
   onBackButton?: (handler: (canGoBack: boolean) => void) => void;
   /** The link that started the app, where the shell was opened by one. */

@@ -6,10 +6,10 @@ import { setShown } from '../ui/dom.ts';
 /** Wider numbers would cover the icon; the accessible description keeps the exact count. */
 const MOST_SHOWN = 99;
 
-/** Shows the count now and after every change; the button's name stays "Cart". */
+/** Shows the count now and after every change, read from the stored cart; the button's name stays "Cart". */
 export function bindCartBadge(): void {
   showCartCount(readCart());
-  watchCart(showCartCount);
+  watchCart(() => showCartCount(readCart()));
 }
 
 export function showCartCount(cart: Cart): void {

@@ -4,7 +4,7 @@
 import { entriesInKeyOrder, isPlainObject, parseJson } from '../service/json.ts';
 import { productRecord } from '../service/profile.ts';
 import { asKey, isNumeric, leadingNumber, truthy } from '../service/values.ts';
-import { getLocalStorage, setLocalStorage } from './local.ts';
+import { getLocalStorage, setLocalStorage, storeViews } from './local.ts';
 
 /** Product number (as decimal text) → quantity as stored; the app writes numbers only. */
 export type Cart = Record<string, unknown>;
@@ -18,7 +18,7 @@ export interface CartLine {
   quantity: number;
 }
 
-const CART_KEY = 'quotationList';
+export const CART_KEY = 'quotationList';
 
 /**
  * The stored cart. Only the app writes the key, but a text that is not a JSON object (damaged,
@@ -31,44 +31,60 @@ export function readCart(): Cart {
   return isPlainObject(parsed) ? parsed : {};
 }
 
+/** A change of the stored cart, told to its views once it is stored. */
+export interface CartChange {
+  /** The products whose entries were written; null when any may have changed (emptied, another tab). */
+  readonly products: readonly string[] | null;
+  /**
+   * What the writer shows with the change, for the views that know the writer (a tap on a quantity
+   * control says how its controls switch); absent when the views show the stored cart alone.
+   */
+  readonly cause?: unknown;
+}
+
+const views = storeViews<CartChange>([CART_KEY], { products: null });
+
+/**
+ * Tells `watcher` of every change of the stored cart once it is stored: from whichever screen of
+ * this page, or from another tab. Gives the call that stops it.
+ */
+export const watchCart = views.watch;
+
+/** Writes `cart` and, once it is stored, tells the views; false when storage refused it. */
+function storeCart(cart: Cart, change: CartChange): boolean {
+  if (!setLocalStorage(CART_KEY, JSON.stringify(cart))) return false;
+  views.tell(change);
+  return true;
+}
+
 /**
  * Stores the map as compact JSON. JSON.stringify walks the keys in the app's key order (whole
  * product numbers ascending), so 3 is written before 12 whatever the order of adding.
  */
-export function writeCart(cart: Cart): void {
-  setLocalStorage(CART_KEY, JSON.stringify(cart));
-  cartChanged(cart);
+export function writeCart(cart: Cart): boolean {
+  return storeCart(cart, { products: null });
 }
 
-const cartWatchers: ((cart: Cart) => void)[] = [];
-
-/** Hands every cart written, from whichever screen, to `watcher`. */
-export function watchCart(watcher: (cart: Cart) => void): void {
-  cartWatchers.push(watcher);
-}
-
-function cartChanged(cart: Cart): void {
-  for (const watcher of cartWatchers) watcher(cart);
-}
-
-export function setCartQty(productSeq: unknown, quantity: number): void {
-  const cart = readCart();
-  cart[asKey(productSeq)] = quantity;
-  writeCart(cart);
-}
-
-/** Deletes the entry when its quantity is truthy; otherwise writes nothing. */
-export function removeCartProd(productSeq: unknown): void {
+/** Sets the product's entry; `cause` goes with the change to the views. False when not stored. */
+export function setCartQty(productSeq: unknown, quantity: number, cause?: unknown): boolean {
   const cart = readCart();
   const key = asKey(productSeq);
-  if (!Object.hasOwn(cart, key) || !truthy(cart[key])) return;
-  delete cart[key];
-  writeCart(cart);
+  cart[key] = quantity;
+  return storeCart(cart, { products: [key], cause });
 }
 
-export function emptyCart(): void {
-  setLocalStorage(CART_KEY, '{}');
-  cartChanged({});
+/** Deletes the entry when its quantity is truthy; otherwise writes nothing. False when not stored. */
+export function removeCartProd(productSeq: unknown): boolean {
+  const cart = readCart();
+  const key = asKey(productSeq);
+  if (!Object.hasOwn(cart, key) || !truthy(cart[key])) return true;
+  delete cart[key];
+  return storeCart(cart, { products: [key] });
+}
+
+/** False when storage refused it: the cart is then as it was. */
+export function emptyCart(): boolean {
+  return storeCart({}, { products: null });
 }
 
 /** In the cart: an entry whose quantity is truthy (negative ones included). */

@@ -1,10 +1,10 @@
 // The customer's verified mobile number, kept in persistent storage beside the cart. A number
 // passes the one-time code check once; the order history asks for it from then on.
 
-import { getLocalStorage, setLocalStorage } from './local.ts';
+import { getLocalStorage, setLocalStorage, storeViews } from './local.ts';
 
 const VALIDATED_KEY = 'uservalidated';
-const MOBILE_KEY = 'usermobile';
+export const MOBILE_KEY = 'usermobile';
 
 /**
  * The stored number when it has passed the check, else null. The flag's default is true, so a
@@ -22,10 +22,23 @@ export function storedMobile(): string {
   return mobile === false ? '' : mobile;
 }
 
-/** Remembers a number that has just passed the check. */
-export function setVerifiedMobile(mobile: string): void {
+const views = storeViews<void>([MOBILE_KEY, VALIDATED_KEY], undefined);
+
+/**
+ * Tells `watcher` each time the verified number changes, once it is stored: here, or in another
+ * tab. Gives the call that stops it.
+ */
+export const watchCustomer = views.watch;
+
+/**
+ * Remembers a number that has just passed the check. The number goes first: stored alone it
+ * counts as checked. False when storage refused it: nothing new is stored then.
+ */
+export function setVerifiedMobile(mobile: string): boolean {
+  if (!setLocalStorage(MOBILE_KEY, mobile)) return false;
   setLocalStorage(VALIDATED_KEY, true);
-  setLocalStorage(MOBILE_KEY, mobile);
+  views.tell();
+  return true;
 }
 
 /** The length a mobile number must reach (UTF-16 units, trimmed) for the history to be asked for it. */

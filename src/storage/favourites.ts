@@ -2,13 +2,24 @@
 // Kept in persistent storage beside the cart, and read from there on every use.
 
 import { parseJson } from '../service/json.ts';
-import { getLocalStorage, setLocalStorage } from './local.ts';
+import { getLocalStorage, setLocalStorage, storeViews } from './local.ts';
 
-const FAVOURITES_KEY = 'favouriteList';
+export const FAVOURITES_KEY = 'favouriteList';
 
 // The last stored text read and what it holds: drawing a list asks for every tile.
-let lastText: string | null = null;
-let lastList: readonly string[] = [];
+let lastRead: { text: string; list: readonly string[]; set: ReadonlySet<string> } | null = null;
+
+/** The stored text, parsed once for as long as it stays the same. */
+function stored(): { list: readonly string[]; set: ReadonlySet<string> } {
+  const text = getLocalStorage(FAVOURITES_KEY, '[]');
+  if (typeof text !== 'string') return { list: [], set: new Set() };
+  if (text === lastRead?.text) return lastRead;
+  const parsed = parseJson(text);
+  const members = Array.isArray(parsed) ? parsed : [];
+  const set = new Set(members.filter((m): m is string => typeof m === 'string' && m !== ''));
+  lastRead = { text, list: [...set], set };
+  return lastRead;
+}
 
 /**
  * The stored favourites. Only the app writes the key, but a text that is not a JSON list (damaged,
@@ -16,32 +27,34 @@ let lastList: readonly string[] = [];
  * and a number kept twice counts once; the next change writes the list anew.
  */
 export function readFavourites(): readonly string[] {
-  const text = getLocalStorage(FAVOURITES_KEY, '[]');
-  if (typeof text !== 'string') return [];
-  if (text === lastText) return lastList;
-  const parsed = parseJson(text);
-  const members = Array.isArray(parsed) ? parsed : [];
-  const list = [...new Set(members.filter((m): m is string => typeof m === 'string' && m !== ''))];
-  lastText = text;
-  lastList = list;
-  return list;
+  return stored().list;
+}
+
+/** The stored favourites as a set, for hearts asking one by one of a long list. */
+export function favouriteSet(): ReadonlySet<string> {
+  return stored().set;
 }
 
 export function isFavourite(productSeq: string): boolean {
-  return readFavourites().includes(productSeq);
+  return stored().set.has(productSeq);
 }
 
-const watchers: ((productSeq: string, favourite: boolean) => void)[] = [];
-
-/** Hands every change, from whichever screen, to `watcher`. */
-export function watchFavourites(watcher: (productSeq: string, favourite: boolean) => void): void {
-  watchers.push(watcher);
+/** A change of the stored favourites, told to their views once it is stored. */
+export interface FavouritesChange {
+  /** The products kept or let go; null when any may have been (another tab wrote the list). */
+  readonly products: readonly string[] | null;
 }
 
-/** Keeps the product (first in the list) or lets it go. */
-export function setFavourite(productSeq: string, favourite: boolean): void {
+const views = storeViews<FavouritesChange>([FAVOURITES_KEY], { products: null });
+
+/** Tells `watcher` of every change once it is stored, from whichever screen or tab. Gives the call that stops it. */
+export const watchFavourites = views.watch;
+
+/** Keeps the product (first in the list) or lets it go. False when storage refused it. */
+export function setFavourite(productSeq: string, favourite: boolean): boolean {
   const others = readFavourites().filter((seq) => seq !== productSeq);
-  const list = favourite ? [productSeq, ...others] : others;
-  setLocalStorage(FAVOURITES_KEY, JSON.stringify(list));
-  for (const watcher of watchers) watcher(productSeq, favourite);
+  if (favourite) others.unshift(productSeq);
+  if (!setLocalStorage(FAVOURITES_KEY, JSON.stringify(others))) return false;
+  views.tell({ products: [productSeq] });
+  return true;
 }

@@ -12,8 +12,16 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const element = document.createElement(tag);
   for (const [name, value] of Object.entries(attrs)) element.setAttribute(name, value);
-  element.append(...children);
+  appendAll(element, children);
   return element;
+}
+
+/** How many nodes go into one append: each is an argument of the call, and calls have a bounded stack. */
+const APPEND_BATCH = 1000;
+
+/** Appends the nodes in order, however many (a stored list may have a hundred thousand rows). */
+export function appendAll(parent: Element | DocumentFragment, nodes: readonly (Node | string)[]): void {
+  for (let i = 0; i < nodes.length; i += APPEND_BATCH) parent.append(...nodes.slice(i, i + APPEND_BATCH));
 }
 
 /** A plain button that runs `onClick` when tapped. */

@@ -19,13 +19,29 @@ export function loadAppPage(): void {
 
 /** Installs a web platform whose dialogs are recorded and dismissed by the test. */
 export function installRecordingPlatform(overrides: Partial<Platform> = {}) {
-  const dialogs: { message: string; title: string; button: string; dismiss: () => void; closed?: boolean }[] =
-    [];
+  const dialogs: {
+    message: string;
+    title: string;
+    /** The first button; `buttons` has them all. */
+    button: string;
+    buttons: readonly string[];
+    /** Presses a button, the first unless told; -1 dismisses without one. */
+    dismiss: (choice?: number) => void;
+    closed?: boolean;
+  }[] = [];
   const base = webPlatform();
-  const record = (message: string, title: string, button: string) => {
-    const dialog = { message, title, button, dismiss: () => {}, closed: false };
-    const dismissed = new Promise<void>((dismiss) => {
-      dialog.dismiss = dismiss;
+  const record = (message: string, title: string, button: string | readonly string[]) => {
+    const buttons = typeof button === 'string' ? [button] : button;
+    const dialog = {
+      message,
+      title,
+      button: buttons[0],
+      buttons,
+      dismiss: (_choice?: number) => {},
+      closed: false,
+    };
+    const dismissed = new Promise<number>((dismiss) => {
+      dialog.dismiss = (choice = 0) => dismiss(choice);
       dialogs.push(dialog);
     });
     const close = () => {
@@ -35,7 +51,7 @@ export function installRecordingPlatform(overrides: Partial<Platform> = {}) {
   };
   const recorded: Platform = {
     ...base,
-    showDialog: (message, title, button) => record(message, title, button).dismissed,
+    showDialog: (message, title, button) => record(message, title, button).dismissed.then(() => {}),
     showClosableDialog: record,
     plainAlert: () => {},
     exitApp: () => {},
@@ -71,4 +87,24 @@ export function useProfile(patch: Partial<StoreProfile> = {}): StoreProfile {
   const p = testProfile(patch);
   setStudentDetails(p);
   return p;
+}
+
+/** A web platform whose storage refuses every write, as a full one does (`error` names the refusal). */
+export function refuseStorageWrites(error = 'QuotaExceededError'): void {
+  setPlatform({
+    ...webPlatform(),
+    storage: {
+      getItem: (key) => localStorage.getItem(key),
+      setItem: () => {
+        throw new DOMException('refused', error);
+      },
+    },
+  });
+}
+
+/** Another tab of the app writes `key` (null: clears the storage), as the browser tells this one. */
+export function writeInAnotherTab(key: string | null, value?: string): void {
+  if (key === null) localStorage.clear();
+  else localStorage.setItem(key, value ?? '');
+  window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }));
 }

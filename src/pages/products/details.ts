@@ -15,7 +15,7 @@ import { encodeComponent } from '../../service/uri.ts';
 import { displayText, hasPrice } from '../../service/values.ts';
 import { VIDEO_EMBED_URL } from '../../settings/content-security-policy.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
-import { detailsClosed, detailsOpened } from '../../shell/history/details.ts';
+import { detailsClosed, detailsOpened } from '../../shell/history/index.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
@@ -26,7 +26,8 @@ import { smsLink, systemLink, whatsappLink } from '../../ui/links.ts';
 import { markupEl, markupText, nestHeadings } from '../../ui/markup.ts';
 import { favouriteToggle } from './favourite-toggle.ts';
 import { listUnderDetails } from './list-element.ts';
-import { qtyPiece, quantityControl, updateProdDetailQty } from './qty.ts';
+import { quantityControl, updateProdDetailQty } from './qty.ts';
+import { qtyPiece } from './qty-control.ts';
 import { shareControl } from './share.ts';
 
 const VIEW_ID = 'product-details';
@@ -58,7 +59,6 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean): void 
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
   overlayOpened(area, view, previous);
-  bindEscape();
   detailsOpened(displayText(product_seq), appendtop === true);
 }
 
@@ -84,12 +84,11 @@ function openPictures(urls: string[], index: number, name: string): void {
   void import('./picture-viewer.ts').then((viewer) => viewer.showPictures(urls, index, name));
 }
 
-let escapeBound = false;
-
-/** Escape closes the view as the back arrow does, unless a dialog or the side menu over it took the key. */
-function bindEscape(): void {
-  if (escapeBound) return;
-  escapeBound = true;
+/**
+ * Escape closes the view as the back arrow does, unless a dialog or the side menu over it took the
+ * key. Wired once at page-ready, after the frame, whose side menu takes the key first.
+ */
+export function bindDetailsKeys(): void {
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape' || e.defaultPrevented || document.getElementById(VIEW_ID) === null) return;
     if ((e.target as Element | null)?.closest?.('dialog')) return;

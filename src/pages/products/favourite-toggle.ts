@@ -2,7 +2,13 @@
 // listener on the content area serves every heart, and every heart of a product follows a change.
 
 import '../../styles/favourite-toggle.css';
-import { isFavourite, setFavourite, watchFavourites } from '../../storage/favourites.ts';
+import {
+  type FavouritesChange,
+  favouriteSet,
+  isFavourite,
+  setFavourite,
+  watchFavourites,
+} from '../../storage/favourites.ts';
 import { announce } from '../../ui/announce.ts';
 import { contentArea, el } from '../../ui/dom.ts';
 import { describingId } from '../../ui/focus.ts';
@@ -36,19 +42,25 @@ function onHeartTap(e: Event): void {
   e.stopPropagation();
   const productSeq = heart.dataset.productSeq ?? '';
   const favourite = heart.getAttribute('aria-pressed') !== 'true';
-  setFavourite(productSeq, favourite);
-  announce(favourite ? 'Added to favourites' : 'Removed from favourites');
+  // Refused by storage: the hearts stay as stored, and the customer is told so.
+  if (setFavourite(productSeq, favourite))
+    announce(favourite ? 'Added to favourites' : 'Removed from favourites');
 }
 
-/** Every heart of the product on show follows the change. */
-function showFavourite(productSeq: string, favourite: boolean): void {
-  for (const heart of contentArea().querySelectorAll<HTMLElement>(`.${TOGGLE_CLASS}`))
-    if (heart.dataset.productSeq === productSeq) heart.setAttribute('aria-pressed', String(favourite));
+/** The hearts of the changed products (every heart, when any may have changed) show what is stored. */
+function showFavourites({ products }: FavouritesChange): void {
+  const kept = favouriteSet();
+  const changed = products === null ? null : new Set(products);
+  for (const heart of contentArea().querySelectorAll<HTMLElement>(`.${TOGGLE_CLASS}`)) {
+    const productSeq = heart.dataset.productSeq ?? '';
+    if (changed === null || changed.has(productSeq))
+      heart.setAttribute('aria-pressed', String(kept.has(productSeq)));
+  }
 }
 
 function bindHearts(): void {
   if (bound) return;
   bound = true;
   contentArea().addEventListener('click', onHeartTap, true);
-  watchFavourites(showFavourite);
+  watchFavourites(showFavourites);
 }

@@ -6,6 +6,8 @@
 
 import { contentArea } from '../../ui/dom.ts';
 import type { Tile, TileList } from './list-model.ts';
+import { afterFirstPaint, afterThisTask } from './paint-timing.ts';
+import { listShown, listsOnPage, tileDrawn, tileOfElement, tileUndrawn } from './product-controls.ts';
 
 export type Layout = 'S' | 'D';
 
@@ -44,36 +46,15 @@ export interface TileWindow {
   redraw(): void;
   /** The tile's element while the page holds it. */
   drawnTile(tile: Tile): HTMLElement | undefined;
+  /** Lets go of what follows the layout, once the element has left the page. */
+  stop(): void;
 }
 
-/** Every window, until its element has left the page. */
-const mounted = new Set<TileWindow>();
-/** Which tile a drawn element shows, and in which window. */
-const drawnTiles = new WeakMap<Element, { window: TileWindow; tile: Tile }>();
 let scrollBound = false;
-
-/** The windows on the page now, in the order they were made. */
-export function windowsOnPage(): TileWindow[] {
-  for (const w of mounted) if (!w.element.isConnected) forget(w);
-  return [...mounted];
-}
-
-const observers = new WeakMap<TileWindow, ResizeObserver>();
-
-function forget(w: TileWindow): void {
-  mounted.delete(w);
-  observers.get(w)?.disconnect();
-}
-
-/** The tile an element of a drawn tile belongs to, and its window. */
-export function tileOfElement(element: Element): { window: TileWindow; tile: Tile } | undefined {
-  const tileElement = element.closest('.product-tile');
-  return tileElement === null ? undefined : drawnTiles.get(tileElement);
-}
 
 function onAnyScroll(e: Event): void {
   if (e.target !== contentArea()) return;
-  for (const w of windowsOnPage()) w.redraw();
+  for (const w of listsOnPage()) w.redraw();
 }
 
 /**
@@ -100,16 +81,19 @@ export function tileWindow(
   let pinned: number | null = null;
   let setSize = 0;
   let lastDrawing = '';
+  let resized: ResizeObserver | undefined;
 
   const self: TileWindow = {
     model,
     element,
     start() {
+      listShown(self);
       render(true);
       afterFirstPaint(element, () => render(false));
     },
     redraw: () => render(false),
     drawnTile: (tile) => drawn.get(tile.index),
+    stop: () => resized?.disconnect(),
   };
 
   function geometry(firstFrame: boolean) {
@@ -171,7 +155,7 @@ export function tileWindow(
       if ((index >= from && index < to) || index === focused) continue;
       drawn.delete(index);
       tileElement.remove();
-      drawnTiles.delete(tileElement);
+      tileUndrawn(tileElement);
     }
     // New tiles go in before the first kept tile that comes after them, or at the end.
     const kept = [...drawn.keys()].sort((x, y) => x - y);
@@ -209,7 +193,7 @@ export function tileWindow(
     tileElement.setAttribute('role', 'listitem');
     tileElement.setAttribute('aria-posinset', String(index + 1));
     tileElement.setAttribute('aria-setsize', String(model.tiles.length));
-    drawnTiles.set(tileElement, { window: self, tile });
+    tileDrawn(tileElement, self, tile);
     return tileElement;
   }
 
@@ -231,47 +215,16 @@ export function tileWindow(
   if (typeof ResizeObserver !== 'undefined') {
     // Shown again (a details view or the search closed), turned, or the keyboard came: the window
     // follows once this frame is painted (drawing inside the observer would resize what it observes).
-    const resized = new ResizeObserver(() => afterThisTask(() => render(false)));
+    resized = new ResizeObserver(() => afterThisTask(() => render(false)));
     resized.observe(element);
     resized.observe(contentArea());
-    observers.set(self, resized);
   }
-  windowsOnPage();
-  mounted.add(self);
   if (!scrollBound) {
     // Scroll events do not bubble; caught on the way down, one listener serves every window.
     document.addEventListener('scroll', onAnyScroll, { capture: true, passive: true });
     scrollBound = true;
   }
   return self;
-}
-
-/**
- * A list's first layout is reported while its frame is rendered, and a message posted then is
- * handled once that frame is painted. Neither waits on a timer or an animation frame, so a page
- * whose clock is held (as the browser tests hold it) still gets the rest of its window. Where there
- * is no ResizeObserver (jsdom), an animation frame and a timer stand in.
- */
-function afterFirstPaint(element: HTMLElement, then: () => void): void {
-  if (typeof ResizeObserver === 'undefined') {
-    requestAnimationFrame(() => setTimeout(then, 0));
-    return;
-  }
-  const laidOut = new ResizeObserver(() => {
-    laidOut.disconnect();
-    afterThisTask(then);
-  });
-  laidOut.observe(element);
-}
-
-/** Runs `then` as a task of its own, after what runs now (and the frame being drawn, if any). */
-function afterThisTask(then: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    then();
-  };
-  channel.port2.postMessage(null);
 }
 
 function space(): HTMLElement {

@@ -10,7 +10,7 @@ import { markupEl, nestHeadings } from '../../ui/markup.ts';
 import { favouriteToggle } from './favourite-toggle.ts';
 import type { Tile } from './list-model.ts';
 import type { Layout } from './list-window.ts';
-import { drawControl } from './qty.ts';
+import { drawControl } from './qty-control.ts';
 
 /**
  * Marks a list whose only element is one tile (layout "D" gives it the full width). A class rather

@@ -6,8 +6,10 @@ import { isOrderingMode, type ProductRecord } from '../../service/profile.ts';
 import { type Cart, readCart } from '../../storage/cart.ts';
 import { displayProduct } from './details.ts';
 import { addTiles, emptyTileList, type TileList } from './list-model.ts';
-import { type Layout, tileOfElement, tileWindow } from './list-window.ts';
-import { qtyPiece, updateQty } from './qty.ts';
+import { type Layout, tileWindow } from './list-window.ts';
+import { tileOfElement, tilesAdded } from './product-controls.ts';
+import { updateQty } from './qty.ts';
+import { qtyPiece } from './qty-control.ts';
 import { drawTile } from './tile-drawing.ts';
 
 export interface ProductTiles {
@@ -21,18 +23,20 @@ export interface ProductTiles {
   start(): void;
 }
 
-/** An empty list of tiles in `layout`; `className` adds classes of the caller's own. */
-export function productTiles(layout: Layout, className = ''): ProductTiles {
+/** An empty list of tiles in `layout`, which readers know by `name` once it lists a product. */
+export function productTiles(layout: Layout, name: string): ProductTiles {
   const model = emptyTileList();
   const ordering = isOrderingMode();
-  const classes = `product-list__tiles product-list--${layout} ${className}`.trim();
+  const classes = `product-list__tiles product-list--${layout}`;
   const shown = tileWindow(model, layout, (tile) => drawTile(tile, layout, ordering), classes);
   bindTileHandlers(shown.element);
   return {
     element: shown.element,
     model,
     append(records, cart = readCart()) {
-      addTiles(model, records, cart);
+      tilesAdded(shown, addTiles(model, records, cart));
+      // Named with the list role the window gives it: a name on an element of no role is not read.
+      if (model.tiles.length > 0) shown.element.setAttribute('aria-label', name);
       shown.redraw();
     },
     start: shown.start,

@@ -52,14 +52,12 @@ describe('favourites storage', () => {
     expect(readFavourites()).toEqual(['5']);
   });
 
-  it('tells every watcher of each change', () => {
+  it('tells every watcher which product each change was of', () => {
     const watcher = vi.fn();
-    watchFavourites(watcher);
+    const stop = watchFavourites(watcher);
     setFavourite('3', true);
-    setFavourite('3', false);
-    expect(watcher.mock.calls).toEqual([
-      ['3', true],
-      ['3', false],
-    ]);
+    setFavourite('12', false);
+    stop();
+    expect(watcher.mock.calls).toEqual([[{ products: ['3'] }], [{ products: ['12'] }]]);
   });
 });
