@@ -1,6 +1,7 @@
 // Load and restart check for the store service: orders from 64 connections at once while the service
-// is killed with SIGKILL five times and started again on the same database. Every order it
-// acknowledged must be there afterwards, exactly once. Loopback only; bounded in orders and time.
+// is killed with SIGKILL five times and started again on the same database. An order cut off without
+// a reply is sent again once, byte for byte, as a browser does. Every order it acknowledged must be
+// there afterwards, exactly once. Loopback only; bounded in orders and time.
 // npm run soak [-- --connections 64 --kills 5 --max-orders 40000 --seconds 90]
 
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -29,14 +30,25 @@ const DEADLINE = Date.now() + Number(values.seconds) * 1000;
 const dir = mkdtempSync(join(tmpdir(), 'quorvane-soak-'));
 const dbPath = join(dir, 'store.db');
 
-let service: { child: ChildProcess; url: string } | undefined;
+interface Running {
+  child: ChildProcess;
+  url: string;
+  /** Set just before the soak kills it, so a request cut off then is counted as cut by the kill. */
+  killed: boolean;
+}
+
+let service: Running | undefined;
 let sent = 0;
 const acknowledged = new Set<string>();
 let refused = 0;
-let failed = 0;
+/** Requests that ended without a reply because the service they went to was killed. */
+let cutByKill = 0;
+/** Requests that ended without a reply while their service ran on: a connection cap closed them. */
+let cutWhileUp = 0;
+let resentAcknowledged = 0;
 
 /** Starts the service on the soak's database and resolves once it prints its address. */
-function start(): Promise<{ child: ChildProcess; url: string }> {
+function start(): Promise<Running> {
   const child = spawn(
     process.execPath,
     ['store-service/cli.ts', '--port', '0', '--db', dbPath, '--seed-demo'],
@@ -48,7 +60,7 @@ function start(): Promise<{ child: ChildProcess; url: string }> {
     child.stdout!.on('data', (chunk: string) => {
       out += chunk;
       const found = /open (http:\/\/\S+?)\/?\s/.exec(out);
-      if (found) resolve({ child, url: found[1]! });
+      if (found) resolve({ child, url: found[1]!, killed: false });
     });
     child.once('exit', (code) => reject(new Error(`the service ended before it listened (exit ${code})`)));
   });
@@ -73,31 +85,46 @@ function orderBody(name: string): string {
 
 const running = () => sent < MAX_ORDERS && Date.now() < DEADLINE;
 
+/** Sends one order; 'cut' when no reply came, which the service it went to says the cause of. */
+async function send(to: Running, body: string): Promise<'acknowledged' | 'refused' | 'cut'> {
+  try {
+    const res = await fetch(to.url + PRODUCT_SERVICE, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body,
+      signal: AbortSignal.timeout(10_000),
+    });
+    const text = await res.text();
+    return res.status === 200 && text === 'SUCCESS' ? 'acknowledged' : 'refused';
+  } catch {
+    if (to.killed) cutByKill++;
+    else cutWhileUp++;
+    return 'cut';
+  }
+}
+
+/** The service once one is up that has not been killed since `after`. */
+async function upAgain(after?: Running): Promise<Running> {
+  while (!service || service === after || service.killed) await sleep(20);
+  return service;
+}
+
 /** One connection's loop: an order after the other, each with a name of its own. */
 async function client(id: number): Promise<void> {
   let n = 0;
   while (running()) {
-    const current = service;
-    if (!current) {
-      await sleep(20);
-      continue;
-    }
+    const current = await upAgain();
     const name = `soak-${id}-${n++}`;
+    const body = orderBody(name);
     sent++;
-    try {
-      const res = await fetch(current.url + PRODUCT_SERVICE, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: orderBody(name),
-        signal: AbortSignal.timeout(10_000),
-      });
-      const text = await res.text();
-      if (res.status === 200 && text === 'SUCCESS') acknowledged.add(name);
-      else refused++;
-    } catch {
-      // Killed under the request: the order may or may not have been stored, and was not acknowledged.
-      failed++;
+    let outcome = await send(current, body);
+    if (outcome === 'cut') {
+      // Whether or not the first was stored, the copy must not make a second order.
+      outcome = await send(current.killed ? await upAgain(current) : current, body);
+      if (outcome === 'acknowledged') resentAcknowledged++;
     }
+    if (outcome === 'acknowledged') acknowledged.add(name);
+    else if (outcome === 'refused') refused++;
   }
 }
 
@@ -107,6 +134,7 @@ async function killer(): Promise<number> {
     await sleep(1000 + Math.random() * 1500);
     if (!running()) break;
     const victim = service!;
+    victim.killed = true;
     service = undefined;
     victim.child.kill('SIGKILL');
     await new Promise((resolve) => victim.child.once('exit', resolve));
@@ -140,7 +168,9 @@ async function main(): Promise<void> {
     'orders sent': sent,
     acknowledged: acknowledged.size,
     'refused (not SUCCESS)': refused,
-    'cut off by a kill': failed,
+    'cut off by a kill': cutByKill,
+    'cut off, service up (a cap)': cutWhileUp,
+    'resent after a cut, acknowledged': resentAcknowledged,
     stored: counts.size,
     'order lines stored': lines,
     'stored, not acknowledged': storedUnacknowledged,

@@ -35,8 +35,8 @@ export const NEEDS: readonly Need[] = [
       env.CHROMIUM_PATH ? existsSync(env.CHROMIUM_PATH) : onPath('chromium') || onPath('chromium-browser'),
   },
   {
-    what: 'WebKitWebDriver',
-    why: "for the WebKit lane (WebKitGTK's WebDriver)",
+    what: "WebKitGTK's WebDriver",
+    why: 'for the WebKit lane',
     pkg: 'webkit2gtk-driver',
     stages: ['browser'],
     debianOnly: true,

@@ -1,7 +1,7 @@
 // Page-ready: every seam of the app is wired here, top to bottom, before the start-up runs.
 
 import './styles/app.css';
-import { displayProduct, displayProductList } from './pages/products/details.ts';
+import { bindDetailsKeys, displayProduct, displayProductList } from './pages/products/details.ts';
 import { showProducts } from './pages/products/list.ts';
 import { SCREENS, UNKNOWN_SCREEN } from './pages/screens.ts';
 import { isNativeShell, setPlatform } from './platform/index.ts';
@@ -10,9 +10,10 @@ import { setStatusActions } from './service/replies.ts';
 import { fetchTransport, setTransport } from './service/request.ts';
 import { bindCartBadge } from './shell/cart-badge.ts';
 import { bindFrame } from './shell/frame.ts';
-import { bindHistory } from './shell/history/traversal.ts';
+import { bindHistory } from './shell/history/index.ts';
 import { alertPopUp } from './shell/messages.ts';
-import { setScreens, showScreen } from './shell/router.ts';
+import { showScreen } from './shell/router.ts';
+import { setScreens } from './shell/screens.ts';
 import { startApp } from './shell/startup.ts';
 import { tellFailedWrites } from './shell/storage-failure.ts';
 
@@ -36,9 +37,11 @@ async function pageReady(): Promise<void> {
     // The search's code is loaded when the customer first opens it, keeping the first load small.
     openSearch: () => void import('./pages/search/search.ts').then((search) => search.openSearch()),
   });
+  bindDetailsKeys();
   bindCartBadge();
   tellFailedWrites();
   bindHistory({
+    showScreen,
     showProducts: (category) => showProducts(category),
     displayProduct: (productSeq, overCart) => displayProduct(productSeq, overCart),
     displayProductList,

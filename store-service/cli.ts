@@ -6,7 +6,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { builtFor, DEFAULT_APP_DIR } from './built-app.ts';
-import { CatalogueFileError, exportCatalogue, importCatalogueFile } from './catalogue-file.ts';
+import { CatalogueFileError, exportCatalogue, importCatalogueFile } from './catalogue-file/index.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase, scalar } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { escapeControls, escapedLogStream } from './log-text.ts';

@@ -134,6 +134,18 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX order_receipts_by_age ON order_receipts (received_ms);
   `,
+  // A file's bytes past its first slice (file-store.ts), so no read needs a large file whole.
+  `
+  CREATE TABLE file_parts (
+    store_seq INTEGER NOT NULL,
+    folder TEXT NOT NULL,
+    name TEXT NOT NULL,
+    part INTEGER NOT NULL,
+    bytes BLOB NOT NULL,
+    PRIMARY KEY (store_seq, folder, name, part),
+    FOREIGN KEY (store_seq, folder, name) REFERENCES files (store_seq, folder, name) ON DELETE CASCADE
+  );
+  `,
 ];
 
 /** Waits this long for another writer's lock before a request is answered "busy". */

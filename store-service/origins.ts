@@ -17,7 +17,10 @@ export interface CallerRules {
 }
 
 export interface CallerChecks {
-  /** onRequest hook for every route: the Host check. */
+  /**
+   * onRequest hook for every route: one Host header, as HTTP/1.1 asks (Node would take the first of
+   * two, or answer a missing one itself with an empty 400), and on loopback one of the service's own.
+   */
   checkHost(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
   /**
    * onRequest hook of the service routes themselves, so it applies to whatever form of the path the
@@ -58,6 +61,14 @@ function namedHosts(request: FastifyRequest): string[] {
   return names;
 }
 
+/** Whether the request carries one Host header; HTTP/1.0 may carry none. */
+function oneHost(request: FastifyRequest): boolean {
+  const { rawHeaders, httpVersion } = request.raw;
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]!.toLowerCase() === 'host') count++;
+  return count === 1 || (count === 0 && httpVersion === '1.0');
+}
+
 export function callerChecks(rules: CallerRules): CallerChecks {
   // Worked out once for the address the service listens on, not on every request.
   let hostsAt: { at: { host: string; port: number }; hosts: Set<string> } | undefined;
@@ -74,6 +85,7 @@ export function callerChecks(rules: CallerRules): CallerChecks {
 
   return {
     async checkHost(request, reply) {
+      if (!oneHost(request)) return refuse(reply, 400, 'A request must carry one Host header');
       const at = rules.listening();
       if (!at || !isLoopback(at.host)) return;
       const own = hosts(at);

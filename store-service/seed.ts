@@ -4,6 +4,7 @@
 import { type Db, inTransaction } from './db.ts';
 import { attachmentSvg, pictureSvg } from './demo/pictures.ts';
 import { isSafeFileName } from './fields.ts';
+import { fileWriter } from './file-store.ts';
 import { APP_INFO_FIELDS, type AppInfo, WEBSITE_CONFIG_FIELDS, type WebsiteConfig } from './profile.ts';
 
 export type { AppInfo, WebsiteConfig } from './profile.ts';
@@ -80,9 +81,9 @@ export function seedStore(db: Db, def: StoreDefinition): void {
     `INSERT INTO products (store_seq, product_seq, category_key, name, description, profilepic, sell_price,
        pimages, pdetails, specifications, pvideos) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertFile = db.prepare(
-    'INSERT OR REPLACE INTO files (store_seq, folder, name, content_type, body) VALUES (?, ?, ?, ?, ?)',
-  );
+  const writeFile = fileWriter(db);
+  const insertFile = (seq: number, folder: string, name: string, contentType: string, body: Uint8Array) =>
+    writeFile([seq, folder, name], contentType, body);
 
   inTransaction(db, () => {
     db.prepare('DELETE FROM stores WHERE seq = ?').run(def.seq);
@@ -109,23 +110,16 @@ export function seedStore(db: Db, def: StoreDefinition): void {
       const paths = [p.profilepic ?? '', ...(Array.isArray(p.pimages) ? p.pimages : [])];
       paths.forEach((path, i) => {
         const name = pictureFileName(def.seq, path);
-        if (name)
-          insertFile.run(def.seq, 'pics', name, SVG, Buffer.from(pictureSvg(p.product_seq, p.name, i)));
+        if (name) insertFile(def.seq, 'pics', name, SVG, Buffer.from(pictureSvg(p.product_seq, p.name, i)));
       });
     }
     for (const file of def.files ?? []) {
-      insertFile.run(def.seq, file.folder, file.name, file.contentType, file.body);
+      insertFile(def.seq, file.folder, file.name, file.contentType, file.body);
     }
     for (const field of def.files ? [] : WEBSITE_CONFIG_FIELDS) {
       const name = attachmentFileName(websiteConfig[field]);
       if (name)
-        insertFile.run(
-          def.seq,
-          'attachment',
-          name,
-          SVG,
-          Buffer.from(attachmentSvg(field, appInfo.company_name)),
-        );
+        insertFile(def.seq, 'attachment', name, SVG, Buffer.from(attachmentSvg(field, appInfo.company_name)));
     }
   });
 }

@@ -11,7 +11,7 @@ import { orderCommands, REPEAT_WINDOW_MS } from './commands/orders.ts';
 import { otpCommands } from './commands/otp.ts';
 import { sessionCommands } from './commands/session.ts';
 import { compressReplies } from './compression.ts';
-import { limitConnections } from './connections.ts';
+import { CONNECTION_CAPS, type ConnectionCaps, limitConnections } from './connections.ts';
 import { type Db, DEFAULT_DB_PATH, openDatabase } from './db.ts';
 import { seedDemoStores } from './demo/stores.ts';
 import { answerErrorsAsText, clientErrorReply, errorReply } from './errors.ts';
@@ -67,6 +67,8 @@ export interface StoreServiceOptions {
    * an order of its own, as tests of the app's own protection against sending twice want.
    */
   repeatWindowMs?: number;
+  /** How many connections it keeps open, in all and from one address (CONNECTION_CAPS unless given). */
+  connectionCaps?: ConnectionCaps;
 }
 
 export interface StoreService {
@@ -103,11 +105,13 @@ export function createStoreService(options: StoreServiceOptions = {}): StoreServ
     // No inactivity time-out on the socket: it would close requests whose answer is still being made.
     connectionTimeout: 0,
     // Node checks the request time-out on this timer; its default of 30 s would double the wait.
-    http: { connectionsCheckingInterval: Math.ceil(timeout / 10) },
+    // Node answers a request without Host with an empty 400 of its own; the Host check answers it in
+    // the service's text form.
+    http: { connectionsCheckingInterval: Math.ceil(timeout / 10), requireHostHeader: false },
     clientErrorHandler: clientErrorReply,
     frameworkErrors: errorReply,
   });
-  limitConnections(app.server);
+  limitConnections(app.server, options.connectionCaps ?? CONNECTION_CAPS);
   app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, timeout);
   answerErrorsAsText(app);
   takeFormBodies(app);

@@ -43,7 +43,7 @@ export function favourites_body(): void {
         'No favourites yet. Tap the heart on a product to keep it here.',
       ),
     );
-  const tiles = productTiles(layout);
+  const tiles = productTiles(layout, 'Favourites');
   tiles.append(offered);
   screen.append(tiles.element);
   if (gone.length > 0) {

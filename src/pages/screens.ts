@@ -1,11 +1,11 @@
-// The router's table: each screen name, the entry point it shows, and its address if it has one.
+// The screen table: each screen name, the entry point it shows, and its address if it has one.
 // The screens that take the router's second value get it; the others are called bare. A new screen
-// with an address is one row here: the router and the history read everything else from it. The
-// screens few customers open (My Orders, Contact Us, Favourites) come with their code when first
-// shown, so the first load stays small.
+// with an address is one row here: page-ready hands the table to shell/screens.ts, where the router
+// and the history read it. The screens few customers open (My Orders, Contact Us, Favourites) come
+// with their code when first shown, so the first load stays small.
 
 import { alertPopUp } from '../shell/messages.ts';
-import type { EntryPoint, Screen } from '../shell/router.ts';
+import type { EntryPoint, Screen } from '../shell/screens.ts';
 import { contentGeneration } from '../ui/dom.ts';
 import { aboutus_makePage } from './aboutus.ts';
 import { comingsoon_makePage } from './comingsoon.ts';

@@ -8,8 +8,11 @@ export interface KeyValueStore {
 
 /** A dialog shown until the user dismisses it, or until the app takes it away itself. */
 export interface ClosableDialog {
-  /** Resolves when the user dismisses it (never when the app took it away). */
-  dismissed: Promise<void>;
+  /**
+   * Resolves when the user dismisses it (never when the app took it away), with the button pressed
+   * (0 for the first), or -1 when it was dismissed without one (Escape).
+   */
+  dismissed: Promise<number>;
   close(): void;
 }
 
@@ -23,7 +26,7 @@ export interface Platform {
    * A dialog like showDialog that the app can also close itself (the offline dialog, once the network
    * is back). Absent where the platform has none.
    */
-  showClosableDialog?: (message: string, title: string, button: string) => ClosableDialog;
+  showClosableDialog?: (message: string, title: string, button: string | readonly string[]) => ClosableDialog;
   /** The platform's plain alert: the message alone. */
   plainAlert(message: string): void;
   /** Calls the handler once, when the device is ready. */

@@ -5,8 +5,8 @@ import type { ClosableDialog, KeyValueStore, Platform } from './platform.ts';
 interface QueuedDialog {
   message: string;
   title: string;
-  button: string;
-  done: () => void;
+  buttons: readonly string[];
+  done: (choice: number) => void;
 }
 
 const queue: QueuedDialog[] = [];
@@ -21,12 +21,11 @@ function dialogElement(): HTMLDialogElement {
   dialog.innerHTML =
     '<h2 id="message-dialog-title" class="message-dialog__title"></h2>' +
     '<p id="message-dialog-text" class="message-dialog__text"></p>' +
-    '<button class="message-dialog__button" type="button"></button>';
-  dialog.querySelector('button')!.addEventListener('click', dismissCurrent);
-  // Escape counts as a dismissal, through the same path as the button.
+    '<div class="message-dialog__buttons"></div>';
+  // Escape counts as a dismissal, through the same path as the buttons, with no choice made.
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();
-    dismissCurrent();
+    dismissCurrent(-1);
   });
   document.body.append(dialog);
   return dialog;
@@ -38,17 +37,25 @@ function showNext(): void {
   const el = dialogElement();
   el.querySelector('.message-dialog__title')!.textContent = next.title;
   el.querySelector('.message-dialog__text')!.textContent = next.message;
-  el.querySelector('.message-dialog__button')!.textContent = next.button;
+  const buttons = next.buttons.map((text, choice) => {
+    const button = document.createElement('button');
+    button.className = 'message-dialog__button';
+    button.type = 'button';
+    button.textContent = text;
+    button.addEventListener('click', () => dismissCurrent(choice));
+    return button;
+  });
+  el.querySelector('.message-dialog__buttons')!.replaceChildren(...buttons);
   if (typeof el.showModal === 'function') el.showModal();
   else el.setAttribute('open', '');
-  el.querySelector<HTMLButtonElement>('.message-dialog__button')!.focus();
+  buttons[0]?.focus();
 }
 
-function dismissCurrent(): void {
+function dismissCurrent(choice: number): void {
   const current = queue[0];
   if (!current) return;
   withdraw(current);
-  current.done();
+  current.done(choice);
 }
 
 /** Takes a dialog out of the queue, and off the screen if it is showing; the next one shows. */
@@ -62,10 +69,18 @@ function withdraw(item: QueuedDialog): void {
   showNext();
 }
 
-/** Dialogs queue: a second message waits behind the first, and none is lost unless the app takes it away. */
-function showClosableDialog(message: string, title: string, button: string): ClosableDialog {
-  const item: QueuedDialog = { message, title, button, done: () => {} };
-  const dismissed = new Promise<void>((done) => {
+/**
+ * Dialogs queue: a second message waits behind the first, and none is lost unless the app takes it
+ * away. One button, or a choice of several: `dismissed` gives the one pressed.
+ */
+function showClosableDialog(
+  message: string,
+  title: string,
+  button: string | readonly string[],
+): ClosableDialog {
+  const buttons = typeof button === 'string' ? [button] : button;
+  const item: QueuedDialog = { message, title, buttons, done: () => {} };
+  const dismissed = new Promise<number>((done) => {
     item.done = done;
   });
   queue.push(item);
@@ -74,7 +89,7 @@ function showClosableDialog(message: string, title: string, button: string): Clo
 }
 
 function showDialog(message: string, title: string, button: string): Promise<void> {
-  return showClosableDialog(message, title, button).dismissed;
+  return showClosableDialog(message, title, button).dismissed.then(() => {});
 }
 
 function memoryStore(): KeyValueStore {

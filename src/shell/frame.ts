@@ -9,7 +9,7 @@ import { byId, contentArea, el, setShown } from '../ui/dom.ts';
 import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
 import { webAddress } from '../ui/links.ts';
 import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
-import { closeOnBack } from './history/overlays.ts';
+import { closeOnBack } from './history/index.ts';
 
 /** The screen functions that frame items call directly, without the router. */
 export interface FrameActions {

@@ -54,15 +54,45 @@ export function showMessage(
     const button = truthy(buttonName) ? String(buttonName) : 'OK';
     return showDialog(htmlContent, heading, button).then(() => {
       alertCallback(nextScreen, animateType);
-      // The control that was focused before the message may have gone meanwhile.
-      const area = document.getElementById('content');
-      if (area !== null) restoreFocus(area);
-      if (area !== null) shownAgain();
+      messageGone();
     });
   }
   plainAlert(htmlContent);
   alertCallback(nextScreen, animateType);
   return Promise.resolve();
+}
+
+/** A message was dismissed: what it lay over takes the focus again, and may show what changed. */
+function messageGone(): void {
+  // The control that was focused before the message may have gone meanwhile.
+  const area = document.getElementById('content');
+  if (area !== null) restoreFocus(area);
+  if (area !== null) shownAgain();
+}
+
+/** A message that the app may take back, or replace by the next. */
+export interface ShownMessage {
+  /** The button pressed (0 for the first), or -1 for none (dismissed otherwise, or no dialog). */
+  chosen: Promise<number>;
+  close(): void;
+}
+
+/**
+ * A message in the page's own dialog, in the native shell too, whose own dialog can neither be taken
+ * back nor offer a choice: one button "OK", or the buttons given.
+ */
+export function closableMessage(text: string, buttons: string | readonly string[] = 'OK'): ShownMessage {
+  const { showClosableDialog, plainAlert } = platform();
+  if (!showClosableDialog) {
+    plainAlert(text);
+    return { chosen: Promise.resolve(-1), close: () => {} };
+  }
+  const shown = showClosableDialog(text, 'Quorvane', buttons);
+  const chosen = shown.dismissed.then((choice) => {
+    messageGone();
+    return choice;
+  });
+  return { chosen, close: () => shown.close() };
 }
 
 const OFFLINE_MESSAGE = 'Application needs network to proceed. \nPlease enable network and try again.';

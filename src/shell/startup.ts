@@ -8,7 +8,7 @@ import { button, el, replaceContent } from '../ui/dom.ts';
 import { screenHeading } from '../ui/focus.ts';
 import { loadSanitiser } from '../ui/markup.ts';
 import { prepareApp } from './frame.ts';
-import { startHistory } from './history/start.ts';
+import { startHistory } from './history/index.ts';
 import { closeOfflineAlert, offlineAlert } from './messages.ts';
 import { showScreen } from './router.ts';
 import { followWindowHeight } from './viewport.ts';

@@ -8,6 +8,7 @@ import type { default as createPurifier } from 'dompurify';
 import { platform } from '../platform/index.ts';
 import { displayText } from '../service/values.ts';
 import { type Attrs, el } from './dom.ts';
+import { inertDocument } from './inert-document.ts';
 
 const FORBID_TAGS = [
   'style',
@@ -23,6 +24,10 @@ const FORBID_TAGS = [
   'legend',
   'datalist',
   'output',
+  // The page's policy refuses every media source: a store's player could never play, and would be
+  // reported.
+  'video',
+  'audio',
 ];
 const FORBID_ATTR = ['id', 'name', 'form', 'formaction', 'for'];
 
@@ -65,9 +70,13 @@ export function loadSanitiser(): Promise<void> {
   return loading;
 }
 
+/** The markup less what the sanitiser drops, parsed where the page's policy does not look. */
 function sanitised(text: string): string {
   if (purify === undefined) throw new Error('Store markup came before the sanitiser was loaded');
-  return purify.sanitize(text, { FORBID_TAGS, FORBID_ATTR });
+  const holder = inertDocument().createElement('div');
+  holder.innerHTML = text;
+  purify.sanitize(holder, { FORBID_TAGS, FORBID_ATTR, IN_PLACE: true });
+  return holder.innerHTML;
 }
 
 let linksBound = false;

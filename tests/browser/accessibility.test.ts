@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
-import { enquiryStoreAs798 } from './helpers.ts';
+import { enquiryStoreAs798, listedCount } from './helpers.ts';
 
 const MOBILE = '9876543210';
 
@@ -236,6 +236,79 @@ test('ordering store: My Orders, the information screens, and the screens a repl
   await content(page).getByRole('button', { name: 'Go to products' }).click();
   await expect(content(page).locator('.comingsoon')).toBeVisible();
   await expectClean(page, 'coming soon');
+});
+
+/** Everything the page's polite live region says from now on, in order. */
+async function listenToAnnouncer(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { heard: string[] }).heard = heard;
+    const region = document.getElementById('announcer')!;
+    new MutationObserver(() => {
+      if (region.textContent !== '') heard.push(region.textContent ?? '');
+    }).observe(region, { childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { heard: string[] }).heard.splice(0));
+}
+
+test.describe('what a screen reader hears', () => {
+  test.use({ pageSize: 8 });
+
+  test('quantities, removals, a page arriving, the search count once typing rests; lists by name', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const list = page.getByRole('list', { name: 'Products' });
+    await expect(list.getByRole('listitem').first()).toBeVisible();
+    const heard = await listenToAnnouncer(page);
+    const tile = list.getByRole('listitem').first();
+    const name = (await tile.locator('.product-tile__name').textContent())!.trim();
+
+    await tile.getByRole('button', { name: 'Add to cart' }).click();
+    await tile.getByRole('button', { name: '+' }).click();
+    await tile.getByRole('button', { name: '-' }).click();
+    await tile.getByRole('button', { name: '-' }).click();
+    await expect
+      .poll(heard)
+      .toEqual([
+        `${name}: added to cart, quantity 1`,
+        `${name}: quantity 2`,
+        `${name}: quantity 1`,
+        `${name}: removed from cart`,
+      ]);
+
+    // Typed: said once the typing rests, with what the cart took.
+    await tile.getByRole('button', { name: 'Add to cart' }).click();
+    await expect.poll(heard).toEqual([`${name}: added to cart, quantity 1`]);
+    const box = tile.getByRole('spinbutton', { name: 'Quantity' });
+    await box.fill('');
+    await box.pressSequentially('12', { delay: 60 });
+    await expect.poll(heard).toEqual([`${name}: quantity 12`]);
+
+    // A page arriving at the bottom of the list says how many it added.
+    const before = await listedCount(list.getByRole('listitem'));
+    await page.locator('#content').evaluate((area) => {
+      area.scrollTop = area.scrollHeight;
+    });
+    await expect.poll(() => listedCount(list.getByRole('listitem'))).toBeGreaterThan(before);
+    const added = (await listedCount(list.getByRole('listitem'))) - before;
+    await expect.poll(heard).toEqual([`${added} more products added`]);
+
+    // The search's count, once, with the number its results hold.
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page
+      .getByRole('searchbox', { name: 'Search products' })
+      .pressSequentially('cardamon', { delay: 60 });
+    const results = page.getByRole('list', { name: 'Search results' }).getByRole('listitem');
+    await expect(results.first()).toBeVisible();
+    await expect.poll(heard).toEqual([`${await listedCount(results)} products found`]);
+    await page.keyboard.press('Escape');
+
+    // A line removed on the cart screen.
+    await page.getByRole('button', { name: 'Cart', exact: true }).click();
+    await page.getByRole('button', { name: `Remove ${name}` }).click();
+    await expect.poll(heard).toContain(`${name}: removed from cart`);
+  });
 });
 
 test.describe('enquiry store', () => {

@@ -85,6 +85,13 @@ interface Real {
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Quorvane' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The question about an earlier order that could not be confirmed, left without a choice (Escape). */
+async function leaveEarlierQuestion(page: Page): Promise<void> {
+  await expect(dialog(page)).toHaveText(`Quorvane${EARLIER_UNCONFIRMED}My OrdersSend anyway`);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toBeHidden();
+}
+
 async function expectMessages(page: Page, ...texts: string[]): Promise<void> {
   for (const text of texts) {
     await expect(dialog(page)).toHaveText(`Quorvane${text}OK`);
@@ -355,7 +362,7 @@ const placeOrder = (kind: Reply) =>
       const lines = cartLines(m.cart);
       if (m.unconfirmed) {
         await button(page, 'Place Order').click();
-        await expectMessages(page, EARLIER_UNCONFIRMED);
+        await leaveEarlierQuestion(page);
         return;
       }
       r.reply = { kind, release: null };
@@ -455,8 +462,12 @@ const STEPS = 60;
 /** Sets the page up for walks; each walk then starts on a fresh page load with an empty cart. */
 async function walker(page: Page, store: StoreFixture) {
   // Each page load starts with an empty cart and a verified number, so My Orders opens at once.
+  // Not in a frame the app makes (it shares the storage): only a load of the app starts a walk afresh,
+  // with no order of an earlier walk still in question.
   await page.addInitScript((mobile) => {
+    if (window !== window.top) return;
     localStorage.setItem('quotationList', '{}');
+    localStorage.removeItem('orderInProgress');
     localStorage.setItem('uservalidated', 'true');
     localStorage.setItem('usermobile', mobile);
   }, MOBILE);

@@ -2,7 +2,7 @@
 // refuses there: script the app did not ship, and pictures from anywhere but the catalogue service.
 // (Every other browser test runs under it too, and fails on any violation it did not expect.)
 
-import { contentSecurityPolicy } from '../../src/settings/content-security-policy.ts';
+import { contentSecurityPolicy, pageHeaders } from '../../src/settings/content-security-policy.ts';
 import { seedStore } from '../../store-service/seed.ts';
 import { APP_ORIGIN, expect, test, withStoreSetup } from './fixtures.ts';
 
@@ -12,7 +12,7 @@ test('the built page carries the policy for its service, as a meta element and a
   page,
 }) => {
   const response = await page.goto('/');
-  expect(response?.headers()['content-security-policy']).toBe(POLICY);
+  expect(response?.headers()).toMatchObject(pageHeaders(APP_ORIGIN));
   const meta = page.locator('head meta[http-equiv="Content-Security-Policy"]');
   await expect(meta).toHaveAttribute('content', POLICY);
   // First after the charset, before anything the policy governs; no script of the page is inline.
@@ -21,6 +21,23 @@ test('the built page carries the policy for its service, as a meta element and a
   );
   expect(await page.locator('script:not([src])').count()).toBe(0);
   await expect(page.locator('.product-tile').first()).toBeVisible();
+});
+
+test('a page on another site cannot frame the app', async ({ page, context }) => {
+  await context.route('https://framer.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: `<iframe src="${APP_ORIGIN}/"></iframe>` }),
+  );
+  let served = false;
+  page.on('response', (response) => {
+    if (response.url() === `${APP_ORIGIN}/`) served = true;
+  });
+  await page.goto('https://framer.example/');
+  await expect.poll(() => served).toBe(true);
+  // The frame is left without the app's document: no script of it ran, no tile was drawn.
+  await page.waitForTimeout(500);
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  expect(await frame?.locator('.product-tile').count()).toBe(0);
+  expect(frame?.url()).not.toBe(`${APP_ORIGIN}/`);
 });
 
 test('a script put into the page at run time does not run, nor does text made into code', async ({

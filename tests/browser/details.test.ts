@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
 import { enquiryStoreAs798, listedCount, recordOpenedLinks } from './helpers.ts';
+import { contrast, decodePng } from './pixels.ts';
 
 const START = new Date('2026-01-05T09:00:00Z');
 
@@ -226,4 +227,59 @@ test.describe('a store in enquiry mode', () => {
     await expect(details.getByRole('link', { name: 'WhatsApp' })).toBeVisible();
     await expect(details).not.toContainText('Rs.');
   });
+});
+
+/**
+ * How far a carousel arrow stands from what is behind it, measured on screen: the control is drawn
+ * with its arrow and again without, and each pixel the arrow changes is compared with itself. Of
+ * the arrow's pixels, three in four stand at least this far (its anti-aliased edge is the rest).
+ */
+async function arrowContrast(page: Page, icon: string): Promise<number> {
+  const arrow = page.locator(icon).first();
+  const withArrow = decodePng(await arrow.screenshot({ animations: 'disabled' }));
+  const image = await arrow.evaluate((e: HTMLElement) => getComputedStyle(e).backgroundImage);
+  await arrow.evaluate((e: HTMLElement) => {
+    e.style.backgroundImage = 'none';
+  });
+  const behind = decodePng(await arrow.screenshot({ animations: 'disabled' }));
+  await arrow.evaluate((e: HTMLElement, was) => {
+    e.style.backgroundImage = was;
+  }, image);
+  const ratios: number[] = [];
+  for (let y = 0; y < withArrow.height; y++) {
+    for (let x = 0; x < withArrow.width; x++) {
+      const [drawn, under] = [withArrow.at(x, y), behind.at(x, y)];
+      if (drawn.some((v, i) => Math.abs(v - under[i]) > 24)) ratios.push(contrast(drawn, under));
+    }
+  }
+  ratios.sort((a, b) => b - a);
+  return ratios.length === 0 ? 1 : ratios[Math.floor(ratios.length * 0.75)];
+}
+
+test('the carousels’ arrows stand at least 3:1 from what is behind them, on light and dark pictures', async ({
+  page,
+}) => {
+  test.slow();
+  const measured: Record<string, number> = {};
+  for (const [shade, fill] of [
+    ['white', '#ffffff'],
+    ['black', '#000000'],
+    ['mid grey', '#777777'],
+  ]) {
+    // Every picture of the store one colour, and narrow: beside it the band shows the page behind.
+    await page.route('**/udb/**', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="300"><rect width="60" height="300" fill="${fill}"/></svg>`,
+      }),
+    );
+    await openApp(page);
+    measured[`banner, ${shade}`] = await arrowContrast(page, '.product-banner .carousel-control-next-icon');
+    await openFromTile(page, 101);
+    await expect(view(page)).toBeVisible();
+    measured[`details, ${shade}`] = await arrowContrast(page, '#product-details .carousel-control-prev-icon');
+    await page.unroute('**/udb/**');
+  }
+  console.log('carousel arrows, contrast with what is behind:', measured);
+  for (const [where, ratio] of Object.entries(measured)) expect.soft(ratio, where).toBeGreaterThanOrEqual(3);
 });

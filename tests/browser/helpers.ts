@@ -51,3 +51,18 @@ export async function storeBeforeFirstStart(page: Page, key: string, text: strin
     [key, text],
   );
 }
+
+/** A store of one product (Green Tea at 50), for the tests of ordering itself. */
+export const greenTeaStore: StoreDefinition = {
+  seq: 798,
+  appInfo: { company_name: 'Tiny Tea Shop', add_quot: 'A', currency: '₹', mobile: '9876543210' },
+  products: [
+    {
+      product_seq: 5,
+      name: 'Green Tea',
+      profilepic: '/udb/pics/798/p5.svg',
+      sell_price: '50',
+      pdetails: '<p>Green Tea</p>',
+    },
+  ],
+};

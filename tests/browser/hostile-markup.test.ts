@@ -18,13 +18,10 @@ const MOBILE = '9876543210';
 const P = PAYLOADS.length;
 
 // Every page load here is a new run of the app: the app's worker would only add its caching to each.
-// The page's policy reports the handlers, sheets and base elements of each payload as the sanitiser
-// parses it (in a document of the page's own), before it removes them; a payload's <video src=x> is
-// refused outright. What actually ran or stayed is what the tests below look for.
-test.use({
-  serviceWorkers: 'block',
-  allowedPolicyViolations: ['script-src-attr', 'style-src-elem', 'base-uri', 'media-src'],
-});
+// The page's policy reports nothing: the sanitiser parses each payload where the policy does not look
+// and what it leaves runs nothing (the fixture fails a test on any report). What actually ran or stayed
+// is what the tests below look for.
+test.use({ serviceWorkers: 'block', allowedPolicyViolations: [] });
 
 /** The figures of this file, printed when it ends: sinks walked and payloads through each. */
 const walked: { sink: string; payloads: number }[] = [];

@@ -120,7 +120,9 @@ test('every reply labelled JSON, "ERROR::" and "SUCCESS" too, reaches the app as
   await page.getByLabel('Mobile').fill('9876543210');
   await page.getByRole('button', { name: 'Place Order' }).click();
 
-  await expect.poll(async () => (await shell()).dialogs).toEqual(['Order Sent!']);
+  // The outcome of an order is the page's own dialog, which the app can withdraw: not the shell's.
+  await expect(page.getByRole('dialog', { name: 'Quorvane' })).toContainText('Order Sent!');
+  expect((await shell()).dialogs).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('quotationList'))).toBe('{}');
   // Every request went through the plugin, with the app's headers and the bytes the service logged.
   const { posts } = await shell();

@@ -48,6 +48,18 @@ test('while the profile is awaited the connecting screen stays and the side menu
   await expect(page.getByRole('heading', { name: 'Welcome to' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeHidden();
   expect(store.requests.filter((r) => r.cmd === 'getAppInfo')).toHaveLength(1);
+
+  // The content area is the window's height less 58 px, with the bar hidden, and its block fills it.
+  const heights = await page.evaluate(() => ({
+    window: window.innerHeight,
+    content: document.getElementById('content')!.getBoundingClientRect().height,
+    block: document.querySelector('.connecting')!.getBoundingClientRect().height,
+  }));
+  expect(heights).toEqual({
+    window: heights.window,
+    content: heights.window - 58,
+    block: heights.window - 58,
+  });
 });
 
 test('no reply within 30 s, or none at all, lands on "Try again", which works once the store answers', async ({

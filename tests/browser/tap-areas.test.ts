@@ -1,6 +1,7 @@
 // Every control a thumb can reach on the phone takes a tap anywhere in a 44 × 44 px square centred on
-// it, whatever size it is drawn: the list, the details view, the cart, My Orders, the menu, the
-// favourites and the picture viewer, in both modes.
+// it, whatever size it is drawn: every screen and overlay of both stores (the list, the search, the
+// details view, the picture viewer, the cart, My Orders, the menu, the favourites, About Us and
+// Contact Us). Links inside the store's own markup are the store's and are not measured.
 
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
@@ -25,6 +26,7 @@ async function shortfalls(page: Page, scope: string): Promise<string[]> {
     for (const root of document.querySelectorAll(scope)) {
       for (const control of root.querySelectorAll<HTMLElement>(CONTROLS)) {
         if (!control.checkVisibility({ visibilityProperty: true }) || control.closest('[inert]')) continue;
+        if (control.closest('.store-markup') !== null) continue;
         const target = control.matches('.product-tile__name') ? control.closest('.product-tile')! : control;
         target.scrollIntoView({ block: 'center', inline: 'center' });
         const box = target.getBoundingClientRect();
@@ -61,6 +63,27 @@ async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('#side-menu')).toHaveClass(/is-open/);
 }
 
+async function openFromMenu(page: Page, item: string): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: item, exact: true }).click();
+}
+
+/** The screens and overlays both stores offer alike: the search, About Us and Contact Us. */
+async function expectCommonScreensTappable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search products' }).fill('a');
+  await expect(page.locator('.search .product-tile').first()).toBeVisible();
+  await expectTappable(page, 'search', '#content, #navbar');
+  await page.getByRole('button', { name: 'Close search' }).click();
+
+  await openFromMenu(page, 'About Us');
+  await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible();
+  await expectTappable(page, 'about us', '#content, #navbar');
+  await openFromMenu(page, 'Contact Us');
+  await expect(page.locator('.contactus__link').first()).toBeVisible();
+  await expectTappable(page, 'contact us', '#content, #navbar');
+}
+
 async function openApp(page: Page): Promise<void> {
   await page.route('https://www.youtube.com/**', (route) => route.abort());
   await page.goto('/');
@@ -81,6 +104,12 @@ test('ordering store: the list, the menu, the details view, the viewer, the cart
   // One tile with its quantity shown, one with "Add to cart".
   await tile(page).getByRole('button', { name: 'Add to cart' }).click();
   await expectTappable(page, 'products', '#content, #navbar');
+  await page.locator('#content').evaluate((area) => {
+    area.scrollTop = 4 * area.clientHeight;
+  });
+  await expect(page.getByRole('button', { name: 'Back to top' })).toBeVisible();
+  await expectTappable(page, 'products, far down', '.back-to-top');
+  await page.getByRole('button', { name: 'Back to top' }).click();
 
   await openMenu(page);
   await expectTappable(page, 'side menu', '#side-menu');
@@ -130,16 +159,30 @@ test('ordering store: the list, the menu, the details view, the viewer, the cart
   await page.getByRole('button', { name: 'View' }).first().click();
   await expect(page.getByText('Order SUMMARY')).toBeVisible();
   await expectTappable(page, 'orders, one order');
+
+  await expectCommonScreensTappable(page);
 });
 
 test.describe('enquiry store', () => {
   test.use(withStoreSetup((db) => seedStore(db, enquiryStoreAs798)));
 
-  test('enquiry store: the list and the details view with its enquiry links', async ({ page }) => {
+  test('enquiry store: the list, the menu, the details view with its enquiry links, the viewer and the rest', async ({
+    page,
+  }) => {
     await openApp(page);
     await expectTappable(page, 'products', '#content, #navbar');
+    await openMenu(page);
+    await expectTappable(page, 'side menu', '#side-menu');
+    await page.keyboard.press('Escape');
     await tile(page).locator('.product-tile__name').click();
     await expect(page.locator('#product-details')).toBeVisible();
     await expectTappable(page, 'details view', '#content, #navbar');
+    await page.locator('#product-details .carousel-item.active .carousel-open').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectTappable(page, 'picture viewer', 'dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await expectCommonScreensTappable(page);
   });
 });

@@ -150,6 +150,13 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: 'Quorvane' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const storedCart = (page: Page) => page.evaluate(() => localStorage.getItem('quotationList'));
 
+/** The question about an earlier order that could not be confirmed, left without a choice (Escape). */
+async function leaveEarlierQuestion(page: Page): Promise<void> {
+  await expect(dialog(page)).toHaveText(`Quorvane${EARLIER_UNCONFIRMED}My OrdersSend anyway`);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toBeHidden();
+}
+
 /** The messages shown, in order, each dismissed; then no further one. */
 async function expectMessages(page: Page, ...texts: string[]): Promise<void> {
   for (const text of texts) {
@@ -362,7 +369,7 @@ test(`${CMD.addQuotation}: every fault ends in one outcome; none that may have r
         if (outcome === 'unconfirmed') {
           // No second order of it until My Orders has been seen.
           await placeOrder.click();
-          await expectMessages(page, EARLIER_UNCONFIRMED);
+          await leaveEarlierQuestion(page);
           expect(wire.sent()).toBe(before + 1);
           await openMenuItem(page, 'My Orders');
           await expect(page.locator('#content caption')).toHaveText('ORDER HISTORY');

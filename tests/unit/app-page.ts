@@ -19,13 +19,29 @@ export function loadAppPage(): void {
 
 /** Installs a web platform whose dialogs are recorded and dismissed by the test. */
 export function installRecordingPlatform(overrides: Partial<Platform> = {}) {
-  const dialogs: { message: string; title: string; button: string; dismiss: () => void; closed?: boolean }[] =
-    [];
+  const dialogs: {
+    message: string;
+    title: string;
+    /** The first button; `buttons` has them all. */
+    button: string;
+    buttons: readonly string[];
+    /** Presses a button, the first unless told; -1 dismisses without one. */
+    dismiss: (choice?: number) => void;
+    closed?: boolean;
+  }[] = [];
   const base = webPlatform();
-  const record = (message: string, title: string, button: string) => {
-    const dialog = { message, title, button, dismiss: () => {}, closed: false };
-    const dismissed = new Promise<void>((dismiss) => {
-      dialog.dismiss = dismiss;
+  const record = (message: string, title: string, button: string | readonly string[]) => {
+    const buttons = typeof button === 'string' ? [button] : button;
+    const dialog = {
+      message,
+      title,
+      button: buttons[0],
+      buttons,
+      dismiss: (_choice?: number) => {},
+      closed: false,
+    };
+    const dismissed = new Promise<number>((dismiss) => {
+      dialog.dismiss = (choice = 0) => dismiss(choice);
       dialogs.push(dialog);
     });
     const close = () => {
@@ -35,7 +51,7 @@ export function installRecordingPlatform(overrides: Partial<Platform> = {}) {
   };
   const recorded: Platform = {
     ...base,
-    showDialog: (message, title, button) => record(message, title, button).dismissed,
+    showDialog: (message, title, button) => record(message, title, button).dismissed.then(() => {}),
     showClosableDialog: record,
     plainAlert: () => {},
     exitApp: () => {},

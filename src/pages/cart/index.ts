@@ -1,11 +1,13 @@
 // The cart screen: the cart table, then the customer form that places the order.
 
 import '../../styles/cart.css';
+import { asKey } from '../../service/values.ts';
 import { showMenuFrame } from '../../shell/frame.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { removeCartProd } from '../../storage/cart.ts';
 import { contentArea, el, isShown, replaceContent, SHOWN_AGAIN, setShown } from '../../ui/dom.ts';
 import { focusElement, screenHeading } from '../../ui/focus.ts';
+import { sayRemoved } from '../products/qty-spoken.ts';
 import { customerForm, FORM_ID, typedCustomer } from './form.ts';
 import { isOrderInFlight, placeOrder } from './placement.ts';
 import {
@@ -51,8 +53,9 @@ export function cart_body(): void {
 
 /** The remove button of a line: the screen is drawn anew whether or not anything was removed. */
 export function removeQuoteProd(productSeq: unknown): void {
-  removeCartProd(productSeq);
+  const removed = removeCartProd(productSeq);
   cart_makePage();
+  if (removed) sayRemoved(asKey(productSeq));
 }
 
 /**
@@ -77,5 +80,17 @@ export function sendQuotation(): void {
     return;
   }
   const customer = typedCustomer(form);
-  if (customer) placeOrder(customer.name, customer.mobile);
+  if (customer) placeOrder(customer.name, customer.mobile, cartStillShown);
+}
+
+/**
+ * Checked again once the order may go (another tab may have ordered meanwhile): the form still
+ * shows, and the table under it is the stored cart. A changed cart is shown, and said.
+ */
+function cartStillShown(): boolean {
+  if (document.getElementById(FORM_ID) === null) return false;
+  if (tableIsCurrent()) return true;
+  showTableAgain(TABLE_ACTIONS);
+  alertPopUp(CART_CHANGED);
+  return false;
 }

@@ -3,14 +3,14 @@
 import * as commands from '../../service/commands.ts';
 import { type OrderRecord, readOrderList } from '../../service/orders.ts';
 import { displayText, numberText } from '../../service/values.ts';
-import { placeShown } from '../../shell/history/shown.ts';
+import { addressShown } from '../../shell/history/index.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { storedMobile } from '../../storage/customer.ts';
+import { ordersShownFor } from '../../storage/order.ts';
 import { contentGeneration, el, replaceContent } from '../../ui/dom.ts';
 import { describingId } from '../../ui/focus.ts';
 import { icon } from '../../ui/icons.ts';
 import { summaryTable } from '../../ui/summary-table.ts';
-import { ordersSeen } from '../cart/placement.ts';
 import { cell, heading, moneyCell, showLoadFailure } from './parts.ts';
 
 /** The orders of the last history reply; the details view reads them by position. */
@@ -31,17 +31,18 @@ export type OpenLines = (position: number) => void;
  */
 export function requestHistory(sno: string | undefined, open: OpenLines): void {
   const screen = contentGeneration();
+  const mobile = storedMobile();
   commands.getQuotationList(
-    storedMobile(),
+    mobile,
     (reply) => {
-      if (contentGeneration() === screen) receiveOrders(reply, sno, open);
+      if (contentGeneration() === screen) receiveOrders(reply, mobile, sno, open);
     },
     () => alertPopUp('Your orders could not be loaded. Please check your connection and try again.'),
     () => alertPopUp('Your orders are still on their way. Please wait.'),
   );
 }
 
-function receiveOrders(reply: string, sno: string | undefined, open: OpenLines): void {
+function receiveOrders(reply: string, mobile: string, sno: string | undefined, open: OpenLines): void {
   const list = readOrderList(reply);
   if (list === null) {
     showLoadFailure();
@@ -52,9 +53,10 @@ function receiveOrders(reply: string, sno: string | undefined, open: OpenLines):
   if (position >= 0) open(position);
   else {
     drawHistory(open);
-    if (sno !== undefined) placeShown('orders');
+    if (sno !== undefined) addressShown('orders');
   }
-  ordersSeen();
+  // An order under this number that could not be confirmed is in this history, or was never taken.
+  void ordersShownFor(mobile);
 }
 
 function drawHistory(open: OpenLines): void {

@@ -3,7 +3,7 @@
 import '../../styles/orders.css';
 import { trim } from '../../service/values.ts';
 import { showMenuFrame } from '../../shell/frame.ts';
-import { placeShown } from '../../shell/history/shown.ts';
+import { addressShown } from '../../shell/history/index.ts';
 import { showScreen } from '../../shell/router.ts';
 import { verifiedMobile } from '../../storage/customer.ts';
 import { isShown } from '../../ui/dom.ts';
@@ -56,6 +56,6 @@ export function fetchOrders(sno?: string): void {
 export function displayQDetails(position: number): void {
   drawOrderLines(heldOrder(position), () => {
     orders_makePage();
-    placeShown('orders');
+    addressShown('orders');
   });
 }

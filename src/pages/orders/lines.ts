@@ -2,8 +2,7 @@
 
 import { type OrderRecord, orderTotal, readOrderLines, shownLines } from '../../service/orders.ts';
 import { displayText, isZero, numberText } from '../../service/values.ts';
-import { orderPlace } from '../../shell/history/address.ts';
-import { placeShown } from '../../shell/history/shown.ts';
+import { addressShown, orderPlace } from '../../shell/history/index.ts';
 import { button, el, replaceContent } from '../../ui/dom.ts';
 import { summaryTable } from '../../ui/summary-table.ts';
 import { cell, heading, moneyCell, showLoadFailure } from './parts.ts';
@@ -45,5 +44,5 @@ export function drawOrderLines(order: OrderRecord | undefined, back: () => void)
     heading(`Order ${displayText(order?.sno)}`),
     summaryTable({ class: 'orders-table' }, 'Order SUMMARY', ['SN', 'Product', 'Rate', 'QTY', 'Total'], rows),
   );
-  placeShown(orderPlace(displayText(order?.sno)));
+  addressShown(orderPlace(displayText(order?.sno)));
 }

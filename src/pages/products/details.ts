@@ -15,7 +15,7 @@ import { encodeComponent } from '../../service/uri.ts';
 import { displayText, hasPrice } from '../../service/values.ts';
 import { VIDEO_EMBED_URL } from '../../settings/content-security-policy.ts';
 import { setBackArrow, setMenuButton } from '../../shell/frame.ts';
-import { detailsClosed, detailsOpened } from '../../shell/history/details.ts';
+import { detailsClosed, detailsOpened } from '../../shell/history/index.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { readCart } from '../../storage/cart.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
@@ -59,7 +59,6 @@ export function displayProduct(product_seq: unknown, appendtop?: boolean): void 
   area.append(view);
   if (!appendtop) area.scrollTop = 0;
   overlayOpened(area, view, previous);
-  bindEscape();
   detailsOpened(displayText(product_seq), appendtop === true);
 }
 
@@ -85,12 +84,11 @@ function openPictures(urls: string[], index: number, name: string): void {
   void import('./picture-viewer.ts').then((viewer) => viewer.showPictures(urls, index, name));
 }
 
-let escapeBound = false;
-
-/** Escape closes the view as the back arrow does, unless a dialog or the side menu over it took the key. */
-function bindEscape(): void {
-  if (escapeBound) return;
-  escapeBound = true;
+/**
+ * Escape closes the view as the back arrow does, unless a dialog or the side menu over it took the
+ * key. Wired once at page-ready, after the frame, whose side menu takes the key first.
+ */
+export function bindDetailsKeys(): void {
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape' || e.defaultPrevented || document.getElementById(VIEW_ID) === null) return;
     if ((e.target as Element | null)?.closest?.('dialog')) return;

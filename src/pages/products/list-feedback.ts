@@ -7,43 +7,42 @@ import { button, el } from '../../ui/dom.ts';
 import { screenHeading } from '../../ui/focus.ts';
 import { markupText, setMarkup } from '../../ui/markup.ts';
 
-let loadingRow: HTMLElement | null = null;
-let failedRow: HTMLElement | null = null;
+// The rows are found on the page, where they stand, rather than kept a second time here.
+const LOADING_CLASS = 'product-list__loading';
+const FAILED_CLASS = 'product-list__failed';
 
 /** A row at the bottom of the list while its next page is on the way. */
 export function showLoadingRow(list: HTMLElement | null): void {
   if (list === null) return;
   clearListRows();
-  loadingRow = el('p', { class: 'product-list__loading', role: 'status' }, 'Loading more products…');
   // The customer is at the very bottom, where a new row would stand out of sight: the stylesheet lays
   // it over the list's last row instead, so the list keeps its height under a scroll in progress.
-  list.append(loadingRow);
+  list.append(el('p', { class: LOADING_CLASS, role: 'status' }, 'Loading more products…'));
 }
 
 /** The next page did not come, or came unusable: a row that says so and asks again when tapped. */
 export function showPageFailedRow(list: HTMLElement | null, again: () => void): void {
   if (list === null) return;
   clearListRows();
-  failedRow = el(
-    'div',
-    { class: 'notice product-list__failed', role: 'alert' },
-    el('p', {}, 'More products could not be loaded. Please try again.'),
-    button('Try again', 'btn btn-primary', again),
+  list.append(
+    el(
+      'div',
+      { class: `notice ${FAILED_CLASS}`, role: 'alert' },
+      el('p', {}, 'More products could not be loaded. Please try again.'),
+      button('Try again', 'btn btn-primary', again),
+    ),
   );
-  list.append(failedRow);
 }
 
 /** The guard that waited for the next page let go. */
 export function removeLoadingRow(): void {
-  loadingRow?.remove();
-  loadingRow = null;
+  document.querySelector(`.${LOADING_CLASS}`)?.remove();
 }
 
 /** A page's answer came: neither row stands any longer. */
 export function clearListRows(): void {
   removeLoadingRow();
-  failedRow?.remove();
-  failedRow = null;
+  document.querySelector(`.${FAILED_CLASS}`)?.remove();
 }
 
 /**

@@ -13,7 +13,8 @@ import {
 import { parseResponse } from '../../service/replies.ts';
 import { displayText, isZero, trim } from '../../service/values.ts';
 import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } from '../../shell/frame.ts';
-import { placeShown, productListDrawn } from '../../shell/history/shown.ts';
+import { addressShown, productListDrawn } from '../../shell/history/index.ts';
+import { announce } from '../../ui/announce.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
 import {
   button,
@@ -25,6 +26,7 @@ import {
   replaceContentThen,
 } from '../../ui/dom.ts';
 import { markupText } from '../../ui/markup.ts';
+import { backToTop } from './back-to-top.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
 import {
   clearListRows,
@@ -93,7 +95,7 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
     replaceContent();
     answeredPage = 0;
     listNumber++;
-    placeShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
+    addressShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
   } else showLoadingRow(productList());
   closeSlideBar();
   const call = ++latestCall;
@@ -143,10 +145,13 @@ function receiveProducts(reply: string, page: number, requestCategory: TextOrNum
   if (shown !== null && list !== null) {
     if (records.length > 0) shown.tiles.element.classList.remove(LONE_TILE_CLASS);
     shown.tiles.append(records);
+    // The customer waited at the bottom: a reader hears what the wait brought.
+    announce(addedText(records.length));
     return;
   }
   const banner = isZero(requestCategory) ? getBannerHtml() : null;
-  const tiles = productTiles(colType);
+  const heading = listHeading(requestCategory);
+  const tiles = productTiles(colType, heading.textContent ?? '');
   tiles.append(records);
   const fresh = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${colType}` });
   if (banner !== null) fresh.append(banner);
@@ -154,12 +159,18 @@ function receiveProducts(reply: string, page: number, requestCategory: TextOrNum
   if (banner === null && records.length === 0)
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
   if (banner === null && records.length === 1) tiles.element.classList.add(LONE_TILE_CLASS);
-  fresh.prepend(listHeading(requestCategory));
+  fresh.prepend(heading);
+  if (records.length > 0) fresh.append(backToTop(() => heading));
   shown = { list: fresh, tiles };
   // The tiles first: the heading's focus lays them out with it, and they show no later for it.
   replaceContentThen(() => tiles.start(), fresh);
   markCurrentCategory(requestCategory);
   productListDrawn();
+}
+
+function addedText(count: number): string {
+  if (count === 0) return 'No more products added';
+  return count === 1 ? '1 more product added' : `${count} more products added`;
 }
 
 /**

@@ -5,11 +5,11 @@
 // lists' models (list-model.ts), drawn or not; the page shows the drawn ones.
 
 import { type Cart, setCartQty } from '../../storage/cart.ts';
-import { announce } from '../../ui/announce.ts';
 import { focusDropped, focusElement } from '../../ui/focus.ts';
 import { type QtyEventKind, type QtyState, qtyOutcome, startState, tilesOf } from './list-model.ts';
 import { type ControlsCause, detailsControlShown, tileOfElement } from './product-controls.ts';
 import { boxOf, drawControl, pieceInPlace, type QtyPlace, qtyPiece, stateOf } from './qty-control.ts';
+import { sayQuantity } from './qty-spoken.ts';
 
 /** A control for the product, in the state the cart gives it: in the cart, or not. */
 export function quantityControl(productSeq: string, cart: Cart, place: QtyPlace): HTMLElement {
@@ -26,7 +26,7 @@ export function quantityControl(productSeq: string, cart: Cart, place: QtyPlace)
 export function changeQuantity(decider: QtyState, kind: QtyEventKind, productSeq: string): void {
   const { quantity, change } = qtyOutcome(decider, kind);
   const cause: ControlsCause = { controlsShow: change };
-  if (setCartQty(productSeq, quantity, cause) && change.inCart === true) announce('Added to cart');
+  if (setCartQty(productSeq, quantity, cause)) sayQuantity(productSeq, kind, quantity, change);
 }
 
 /** A piece that a tap hid hands focus to the one that took its place: the box, or "Add to cart". */

@@ -2,7 +2,7 @@
 // the product's address copied, with a short note saying so.
 
 import { platform } from '../../platform/index.ts';
-import { productPlace } from '../../shell/history/address.ts';
+import { productPlace } from '../../shell/history/index.ts';
 import { alertPopUp } from '../../shell/messages.ts';
 import { el } from '../../ui/dom.ts';
 import { icon } from '../../ui/icons.ts';

@@ -23,11 +23,11 @@ export interface ProductTiles {
   start(): void;
 }
 
-/** An empty list of tiles in `layout`; `className` adds classes of the caller's own. */
-export function productTiles(layout: Layout, className = ''): ProductTiles {
+/** An empty list of tiles in `layout`, which readers know by `name` once it lists a product. */
+export function productTiles(layout: Layout, name: string): ProductTiles {
   const model = emptyTileList();
   const ordering = isOrderingMode();
-  const classes = `product-list__tiles product-list--${layout} ${className}`.trim();
+  const classes = `product-list__tiles product-list--${layout}`;
   const shown = tileWindow(model, layout, (tile) => drawTile(tile, layout, ordering), classes);
   bindTileHandlers(shown.element);
   return {
@@ -35,6 +35,8 @@ export function productTiles(layout: Layout, className = ''): ProductTiles {
     model,
     append(records, cart = readCart()) {
       tilesAdded(shown, addTiles(model, records, cart));
+      // Named with the list role the window gives it: a name on an element of no role is not read.
+      if (model.tiles.length > 0) shown.element.setAttribute('aria-label', name);
       shown.redraw();
     },
     start: shown.start,

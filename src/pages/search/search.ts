@@ -3,21 +3,18 @@
 // when first opened.
 
 import '../../styles/search.css';
-import { type ProductRecord, profile } from '../../service/profile.ts';
-import { closeOnBack } from '../../shell/history/overlays.ts';
-import { announce } from '../../ui/announce.ts';
+import { profile } from '../../service/profile.ts';
+import { closeOnBack } from '../../shell/history/index.ts';
+import { announceWhenTypingRests, dropAnnouncement } from '../../ui/announce.ts';
 import { contentArea, el, setShown, shownAgain } from '../../ui/dom.ts';
 import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
+import { backToTop } from '../products/back-to-top.ts';
 import { displayProductList } from '../products/details.ts';
 import { listLayout } from '../products/list.ts';
 import { type ProductTiles, productTiles } from '../products/tile-list.ts';
 import { buildSearchIndex, findProducts, type SearchIndex } from './catalogue-index.ts';
 
 export const SEARCH_ID = 'search';
-/** Results drawn at once; more follow as the customer scrolls. */
-export const RESULTS_AT_ONCE = 50;
-/** Within this distance of the bottom, the next results are drawn before the customer gets there. */
-const MORE_AHEAD_PX = 600;
 
 let index: SearchIndex | null = null;
 
@@ -35,9 +32,6 @@ interface OpenSearch {
   panel: HTMLElement;
   box: HTMLInputElement;
   results: HTMLElement;
-  found: ProductRecord[];
-  /** The tiles of the found products drawn so far. */
-  tiles: ProductTiles | null;
   /** What the content area showed, hidden while the search is open, and where it was scrolled to. */
   covered: Element[];
   scrollTop: number;
@@ -55,12 +49,13 @@ function current(): OpenSearch | null {
 
 /** Opens the search box over the content area, or gives the open one the focus. */
 export function openSearch(): void {
+  // The search lies over the list or the cart, not over a details view: one over the results gives
+  // them back.
+  if (document.getElementById('product-details') !== null) displayProductList();
   if (current() !== null) {
     open!.box.focus();
     return;
   }
-  // The search lies over the list or the cart, not over a details view.
-  if (document.getElementById('product-details') !== null) displayProductList();
   const area = contentArea();
   const covered = [...area.children].filter((child) => !child.classList.contains('is-hidden'));
   const box = el('input', {
@@ -89,6 +84,7 @@ export function openSearch(): void {
     screenHeading('Search', { hidden: true }),
     form,
     results,
+    backToTop(() => box),
   );
   box.addEventListener('input', () => showResults(box.value));
   // Enter has nothing to send: the results are there already; the phone's keyboard may go.
@@ -102,8 +98,6 @@ export function openSearch(): void {
     panel,
     box,
     results,
-    found: [],
-    tiles: null,
     covered,
     scrollTop: area.scrollTop,
     releaseBack: closeOnBack(closeSearch),
@@ -113,7 +107,6 @@ export function openSearch(): void {
   // The search is a screen of its own over what it hides: its heading names the page.
   overlayOpened(area, panel, null);
   area.scrollTop = 0;
-  area.addEventListener('scroll', onScroll, { passive: true });
   document.addEventListener('keydown', onKeyDown);
   box.focus();
   // The index is ready before the first keystroke, without holding up the box's first frame.
@@ -135,51 +128,37 @@ export function closeSearch(): void {
 }
 
 function stopListening(): void {
-  contentArea().removeEventListener('scroll', onScroll);
   document.removeEventListener('keydown', onKeyDown);
+  dropAnnouncement();
   open?.releaseBack();
   open = null;
 }
 
-/** Draws the first results of a query in place of the last ones. */
+/**
+ * Lists every product the query finds in place of the last results (the page draws those near the
+ * view); once typing rests, a screen reader hears how many the list holds.
+ */
 export function showResults(query: string): void {
   const search = current();
   if (search === null) return;
-  search.found = findProducts(searchIndex(), query);
-  search.tiles = null;
+  const found = findProducts(searchIndex(), query);
   search.results.replaceChildren();
   contentArea().scrollTop = 0;
   const text = query.trim();
-  if (text !== '' && search.found.length === 0) {
+  if (text === '') dropAnnouncement();
+  if (text !== '' && found.length === 0) {
     const none = `No products match “${text}”.`;
     search.results.append(el('p', { class: 'product-list__empty' }, none));
-    announce(none);
+    announceWhenTypingRests(none);
     return;
   }
-  const tiles = productTiles(listLayout());
-  search.tiles = tiles;
+  const tiles: ProductTiles = productTiles(listLayout(), 'Search results');
   search.results.append(tiles.element);
-  drawMore(search);
+  tiles.append(found);
   // A screenful in the keystroke's own frame, the rest of the window once it is painted.
   tiles.start();
   if (text !== '')
-    announce(search.found.length === 1 ? '1 product found' : `${search.found.length} products found`);
-}
-
-/** The next results, at the end of those drawn. */
-function drawMore(search: OpenSearch): void {
-  const tiles = search.tiles;
-  if (tiles === null) return;
-  const from = tiles.model.tiles.length;
-  const next = search.found.slice(from, from + RESULTS_AT_ONCE);
-  if (next.length > 0) tiles.append(next);
-}
-
-function onScroll(): void {
-  const search = current();
-  if (search === null || search.panel.classList.contains('is-hidden')) return;
-  const area = contentArea();
-  if (area.scrollHeight - area.scrollTop - area.clientHeight < MORE_AHEAD_PX) drawMore(search);
+    announceWhenTypingRests(found.length === 1 ? '1 product found' : `${found.length} products found`);
 }
 
 function onKeyDown(e: KeyboardEvent): void {

@@ -7,7 +7,7 @@
 import { lookup } from '../../service/json.ts';
 import { isOrderingMode, profile } from '../../service/profile.ts';
 import { encodeComponent } from '../../service/uri.ts';
-import { addressKind } from '../router.ts';
+import { addressKind } from '../screens.ts';
 
 const CATEGORY = /^products\/(0|[1-9]\d*)$/;
 const PRODUCT = /^product\/([^/]+)$/;

@@ -3,7 +3,8 @@
 // the whole stack at once, steps the history back past all of them.
 
 import { productPlace } from './address.ts';
-import { currentEntry, historyStarted, type Place, travel, whenSettled } from './entries.ts';
+import { currentEntry, historyStarted, type Place } from './entries.ts';
+import { travel, whenSettled } from './queue.ts';
 import { isRestoring, setShownPlace, shownPlace, whenListDrawn, writeOver } from './shown.ts';
 
 export function isDetails(at: Place | null): at is Place & { base: string } {

@@ -1,6 +1,5 @@
-// The browser's history entries this app writes, and the steps it takes through them. Each entry
-// keeps in its state the place it shows and its index among the app's entries. A step (history.go)
-// arrives later, as a popstate; writes made meanwhile wait for it, or would land on the wrong entry.
+// The browser's history entries this app writes. Each entry keeps in its state the place it shows
+// and its index among the app's entries.
 
 /** Where the customer is: an address, and for a details view what lies under it. */
 export interface Place {
@@ -24,16 +23,9 @@ export interface Entry extends Place {
   overlays?: number;
 }
 
-/** A step that brings no popstate (the browser refused it) frees the writes waiting after this. */
-export const TRAVEL_TIMEOUT_MS = 1000;
-
 let started = false;
 // The entry the browser is on.
 let current: Entry = { app: 'quorvane', index: 0, place: 'products' };
-// Steps this app took that have not arrived yet, and the writes waiting for them.
-let travels = 0;
-let travelTimer: ReturnType<typeof setTimeout> | undefined;
-const waiting: (() => void)[] = [];
 
 /** Whether the history has started: before, the screens' reports write nothing. */
 export function historyStarted(): boolean {
@@ -62,10 +54,9 @@ export function entryOf(state: unknown): Entry | null {
 
 /**
  * A popstate arrived: the browser is on `entry` now (one it made itself when null, for `place`).
- * Gives the entry it came from; call `flushWrites` once the screen is in step.
+ * Gives the entry it came from.
  */
 export function arrivedAt(entry: Entry | null, place: string): Entry {
-  if (travels > 0) travels--;
   const from = current;
   current = entry ?? { app: 'quorvane', index: from.index + 1, place };
   return from;
@@ -95,27 +86,4 @@ export function writeEntry(next: Entry, mode: 'push' | 'replace'): void {
   const url = next.place === '' ? `${location.pathname}${location.search}` : `#${next.place}`;
   if (mode === 'push') history.pushState(next, '', url);
   else history.replaceState(next, '', url);
-}
-
-/** Steps the browser's history by `delta`; writes made meanwhile wait until it has arrived. */
-export function travel(delta: number): void {
-  travels++;
-  clearTimeout(travelTimer);
-  travelTimer = setTimeout(() => {
-    travels = 0;
-    flushWrites();
-  }, TRAVEL_TIMEOUT_MS);
-  history.go(delta);
-}
-
-/** Runs the writes that waited, once no step is under way. */
-export function flushWrites(): void {
-  if (travels === 0) clearTimeout(travelTimer);
-  while (travels === 0 && waiting.length > 0) waiting.shift()?.();
-}
-
-/** Runs a write now, or once the steps under way have arrived. */
-export function whenSettled(write: () => void): void {
-  if (travels > 0) waiting.push(write);
-  else write();
 }

@@ -2,24 +2,16 @@
 // writes: one new entry, or the same one when the screen is drawn again. While the history itself
 // shows an entry (Back, Forward), the reports only say what shows and write nothing.
 
-import {
-  currentEntry,
-  entryAt,
-  historyStarted,
-  type Place,
-  samePlace,
-  travel,
-  whenSettled,
-  writeEntry,
-} from './entries.ts';
+import { currentEntry, entryAt, historyStarted, type Place, samePlace, writeEntry } from './entries.ts';
 import { overlayEntriesTaken } from './overlays.ts';
+import { travel, whenSettled } from './queue.ts';
 
 // What the screen shows (null until the history starts).
 let shown: Place | null = null;
 // While above 0, the screens report what the history itself asked for: nothing is written.
 let restoring = 0;
-// The next write takes the current entry instead of adding one (an address opened in place).
-let nextInPlace = false;
+// The next write takes the current entry instead of adding one (an address that has its entry).
+let nextTakesEntry = false;
 // What to show once the next first page of a product list is drawn, and how many were drawn.
 let afterList: (() => void) | null = null;
 let listsDrawn = 0;
@@ -38,7 +30,7 @@ export function isRestoring(): boolean {
 }
 
 /** Shows what the history asks for: what the screens report meanwhile writes no entry. */
-export function restore(show: () => void): void {
+export function whileRestoring(show: () => void): void {
   restoring++;
   try {
     show();
@@ -51,16 +43,16 @@ export function restore(show: () => void): void {
  * Shows an address that already has its entry (one the browser made, or the first): the first
  * write takes that entry; gives whether anything wrote.
  */
-export function showInPlace(show: () => void): boolean {
-  nextInPlace = true;
+export function withEntryTaken(show: () => void): boolean {
+  nextTakesEntry = true;
   show();
-  const wrote = !nextInPlace;
-  nextInPlace = false;
+  const wrote = !nextTakesEntry;
+  nextTakesEntry = false;
   return wrote;
 }
 
 /** A screen with an address was shown (its place: `aboutus`, `products/3`, `orders/12`…). */
-export function placeShown(place: string): void {
+export function addressShown(place: string): void {
   reported({ place }, 'push');
 }
 
@@ -119,8 +111,8 @@ function writeScreen(at: Place, how: 'push' | 'take'): void {
 export function writeOver(at: Place, how: 'push' | 'take' = 'push'): void {
   whenSettled(() => {
     const current = currentEntry();
-    if (how === 'take' || nextInPlace || (samePlace(current, at) && !current.overlays)) {
-      nextInPlace = false;
+    if (how === 'take' || nextTakesEntry || (samePlace(current, at) && !current.overlays)) {
+      nextTakesEntry = false;
       writeEntry(entryAt(at, current.index), 'replace');
     } else {
       writeEntry(entryAt(at, current.index + 1), 'push');

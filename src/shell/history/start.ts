@@ -2,10 +2,11 @@
 
 import { platform } from '../../platform/index.ts';
 import { fragmentOf } from './address.ts';
-import { entryOf, startEntries, travel } from './entries.ts';
+import { entryOf, startEntries } from './entries.ts';
 import { closeOverlayWithoutEntry } from './overlays.ts';
+import { travel } from './queue.ts';
 import { listsDrawnCount, setShownPlace, whenListDrawn } from './shown.ts';
-import { onPopState, openAddress, showEntry } from './traversal.ts';
+import { onPopState, openAddress, restoreEntry } from './traversal.ts';
 
 /**
  * Starts the history. The address the app was started with (a reload, a bookmark, a shared link)
@@ -24,14 +25,14 @@ export async function startHistory(): Promise<void> {
 
   // A reload shows its entry again, as it was, without a new one; otherwise the address opens.
   const open = saved
-    ? () => (saved.overlays ? travel(-saved.overlays) : showEntry(saved, null))
+    ? () => (saved.overlays ? travel(-saved.overlays) : restoreEntry(saved, null))
     : () => openAddress(address, false);
   if (listsDrawnCount() > drawnBefore) open();
   else whenListDrawn(open);
 }
 
 /** Android's back button: what Back does in a browser; at the first entry it leaves the app. */
-export function onBackButton(canGoBack: boolean): void {
+function onBackButton(canGoBack: boolean): void {
   if (closeOverlayWithoutEntry()) return;
   if (canGoBack) history.back();
   else platform().exitApp();

@@ -2,7 +2,6 @@
 // entry the browser arrived at, by calling the router and the screens as a customer's taps would.
 
 import { seam } from '../../platform/seam.ts';
-import { showScreen } from '../router.ts';
 import { categoryOf, isListPlace, orderOf, placeOf, productOf } from './address.ts';
 import { baseOf, isDetails } from './details.ts';
 import {
@@ -11,17 +10,17 @@ import {
   type Entry,
   entryAt,
   entryOf,
-  flushWrites,
   type Place,
   samePlace,
-  travel,
   writeEntry,
 } from './entries.ts';
 import { closeOverlaysPast, hasOverlayAt } from './overlays.ts';
-import { restore, showInPlace, shownPlace, whenListDrawn } from './shown.ts';
+import { stepArrived, travel } from './queue.ts';
+import { shownPlace, whenListDrawn, whileRestoring, withEntryTaken } from './shown.ts';
 
-/** The screens' own functions that showing an entry calls (the router it calls itself). */
+/** The screens' own functions, and the router's, that showing an entry calls. */
 export interface HistoryActions {
+  showScreen(screenName: string): void;
   /** A category's list, as the side menu's links show it. */
   showProducts(category: number): void;
   displayProduct(productSeq: string, overCart: boolean): void;
@@ -38,15 +37,16 @@ export function bindHistory(next: HistoryActions): void {
 
 export function onPopState(event: PopStateEvent): void {
   const entry = entryOf(event.state);
-  const from = arrivedAt(entry, placeOf(location.hash));
-  // An address followed inside the page (a link, or typed in): the browser added its entry.
-  if (entry === null) openAddress(location.hash, true);
-  else arrive(from);
-  flushWrites();
+  stepArrived(() => {
+    const from = arrivedAt(entry, placeOf(location.hash));
+    // An address followed inside the page (a link, or typed in): the browser added its entry.
+    if (entry === null) openAddress(location.hash, true);
+    else bringInStep(from);
+  });
 }
 
 /** Brings the screen in step with the entry the browser arrived at from `from`. */
-function arrive(from: Entry): void {
+function bringInStep(from: Entry): void {
   const current = currentEntry();
   closeOverlaysPast(current.index);
   if ((current.overlays ?? 0) > 0 && current.index < from.index && !hasOverlayAt(current.index)) {
@@ -54,14 +54,14 @@ function arrive(from: Entry): void {
     travel(-1);
     return;
   }
-  showEntry(current, from);
+  restoreEntry(current, from);
 }
 
 /**
  * Shows an entry. A list that refuses (a page is being fetched) leaves the screen as it was, and
  * the history goes back to the entry `from` that names it.
  */
-export function showEntry(target: Place, from: Entry | null): void {
+export function restoreEntry(target: Place, from: Entry | null): void {
   whenListDrawn(null);
   const shown = shownPlace();
   if (samePlace(shown, target)) return;
@@ -73,7 +73,7 @@ export function showEntry(target: Place, from: Entry | null): void {
     const closedOver = closeDetails();
     if (closedOver === target.place) return;
     const before = shownPlace();
-    restore(() => showPlace(target));
+    whileRestoring(() => openPlace(target));
     const now = shownPlace();
     if (isListPlace(target.place) && now?.place !== target.place) refused();
     // The screen showed something else (My Orders' first form for an order's lines): the entry names it.
@@ -81,13 +81,13 @@ export function showEntry(target: Place, from: Entry | null): void {
       writeEntry(entryAt(now, currentEntry().index), 'replace');
     return;
   }
-  const open = () => restore(() => actions.get().displayProduct(productSeq, target.overCart === true));
+  const open = () => whileRestoring(() => actions.get().displayProduct(productSeq, target.overCart === true));
   if (shown !== null && baseOf(shown) === target.base) {
     open();
     return;
   }
   closeDetails();
-  restore(() => showPlace({ place: target.base }));
+  whileRestoring(() => openPlace({ place: target.base }));
   if (!isListPlace(target.base)) open();
   else if (shownPlace()?.place === target.base) whenListDrawn(open);
   else refused();
@@ -97,46 +97,46 @@ export function showEntry(target: Place, from: Entry | null): void {
 function closeDetails(): string | null {
   const shown = shownPlace();
   if (!isDetails(shown)) return null;
-  restore(() => actions.get().displayProductList());
+  whileRestoring(() => actions.get().displayProductList());
   return shown.base;
 }
 
-function showPlace(at: Place): void {
+function openPlace(at: Place): void {
   const category = categoryOf(at.place);
   const sno = orderOf(at.place);
   if (category !== null) actions.get().showProducts(category);
   else if (sno !== null) actions.get().showOrderLines(sno);
-  else showScreen(at.place === '' ? (at.screen ?? 'products') : at.place);
+  else actions.get().showScreen(at.place === '' ? (at.screen ?? 'products') : at.place);
 }
 
 /**
  * Opens an address as a customer's taps would; a product opens over the whole catalogue's list.
- * `inPlace`: the address already has its entry, which this takes instead of adding one.
+ * `takesEntry`: the address already has its entry, which this takes instead of adding one.
  */
-export function openAddress(address: string, inPlace: boolean): void {
+export function openAddress(address: string, takesEntry: boolean): void {
   const place = placeOf(address);
   const productSeq = productOf(place);
   const open = () => {
     if (productSeq !== null) {
       closeDetails();
       if (shownPlace()?.place !== 'products') {
-        showScreen('products');
+        actions.get().showScreen('products');
         whenListDrawn(() => actions.get().displayProduct(productSeq, false));
         return;
       }
       actions.get().displayProduct(productSeq, false);
     } else if (shownPlace()?.place !== place) {
       closeDetails();
-      showPlace({ place });
+      openPlace({ place });
     }
   };
-  if (!inPlace) {
+  if (!takesEntry) {
     open();
     return;
   }
   // Nothing new shown (the same screen, a product that is not there, a list that refused): the
   // entry names what shows.
-  if (showInPlace(open)) return;
+  if (withEntryTaken(open)) return;
   const shown = shownPlace();
   if (shown !== null) writeEntry(entryAt(shown, currentEntry().index), 'replace');
 }

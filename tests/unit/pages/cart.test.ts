@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cart_makePage, removeQuoteProd } from '../../../src/pages/cart/index.ts';
-import { ordersSeen, resetOrderPlacement } from '../../../src/pages/cart/placement.ts';
+import { pressDecided, resetOrderPlacement } from '../../../src/pages/cart/placement.ts';
 import { displayProduct, displayProductList } from '../../../src/pages/products/details.ts';
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import type { ProductRecord } from '../../../src/service/profile.ts';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
 import { alertPopUp } from '../../../src/shell/messages.ts';
-import { setScreens } from '../../../src/shell/router.ts';
+import { setScreens } from '../../../src/shell/screens.ts';
+import { CLAIM_PAUSE_MS, ordersShownFor } from '../../../src/storage/order.ts';
 import { installRecordingPlatform, loadAppPage, useProfile, writeInAnotherTab } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
@@ -50,6 +51,18 @@ const last = () => sent[sent.length - 1];
 function drawCart(stored: string): void {
   localStorage.setItem('quotationList', stored);
   cart_makePage();
+}
+
+/** The press has been decided: the order's claim and mark take a moment (see storage/order.ts). */
+async function decided(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(CLAIM_PAUSE_MS + 1);
+  await pressDecided();
+}
+
+/** "Place Order", and its decision. */
+async function pressPlaceOrder(): Promise<void> {
+  placeOrder().click();
+  await decided();
 }
 
 function fillForm(name: string, mobile: string): void {
@@ -305,10 +318,10 @@ describe('sendQuotation', () => {
     },
   );
 
-  it('sends the cart the table shows, encoded byte for byte, name and mobile untrimmed', () => {
+  it('sends the cart the table shows, encoded byte for byte, name and mobile untrimmed', async () => {
     drawCart('{"20":3,"12":1,"99":2,"5":0}');
     fillForm(' Tea & Co ', ' 98765-43210 ');
-    placeOrder().click();
+    await pressPlaceOrder();
     expect(last().url).toBe(`http://127.0.0.1:8080${PRODUCT_SERVICE}`);
     const line = (n: number, fields: [string, string][]) =>
       fields.map(([key, value]) => `product_details%5B${n}%5D%5B${key}%5D=${value}`).join('&');
@@ -334,10 +347,10 @@ describe('sendQuotation', () => {
     );
   });
 
-  it('sends a free line and a price without a leading number as 0', () => {
+  it('sends a free line and a price without a leading number as 0', async () => {
     drawCart('{"5":2,"9":1}');
     fillForm('Asha', '9876543210');
-    placeOrder().click();
+    await pressPlaceOrder();
     expect(last().fields).toMatchObject({
       final_amount: '0',
       'product_details[1][prod_name]': 'Gift wrap',
@@ -354,12 +367,13 @@ describe('sendQuotation', () => {
     ['"Place Order"', () => fillForm('Asha', '9876543210'), 'Asha'],
   ])(
     'sends nothing on %s once the cart changed behind the table: the table shows it again',
-    (_, before, typed) => {
+    async (_, before, typed) => {
       drawCart('{"3":1,"12":1}');
       before();
       localStorage.setItem('quotationList', '{"3":0,"12":1}');
       const press = isShown(form()) ? placeOrder() : buttonIn(table(), 'Save & Continue');
       press.click();
+      await decided();
       expect(sent).toEqual([]);
       expect(messages()).toEqual(['Your cart has changed. Please check it and place the order again.']);
       expect([isShown(table()), isShown(form())]).toEqual([true, false]);
@@ -372,7 +386,7 @@ describe('sendQuotation', () => {
   it('on "SUCCESS" empties the cart, confirms and shows the products', async () => {
     drawCart('{"3":1}');
     fillForm('Asha', '9876543210');
-    placeOrder().click();
+    await pressPlaceOrder();
     await last().reply('Order SUCCESS');
     expect(storedCart()).toBe('{}');
     expect(messages()).toEqual(['Order Sent!']);
@@ -387,7 +401,7 @@ describe('sendQuotation', () => {
   ])('on %j shows %j and keeps the cart and the form', async (reply, message) => {
     drawCart('{"3":1}');
     fillForm('Asha', '9876543210');
-    placeOrder().click();
+    await pressPlaceOrder();
     await last().reply(reply);
     expect(messages()).toEqual([message]);
     expect(storedCart()).toBe('{"3":1}');
@@ -406,25 +420,49 @@ describe('sendQuotation', () => {
     async (_, outcome) => {
       drawCart('{"3":1}');
       fillForm('Asha', '9876543210');
-      placeOrder().click();
+      await pressPlaceOrder();
       await outcome(last());
       expect(messages()).toEqual([UNCONFIRMED]);
       expect(storedCart()).toBe('{"3":1}');
       expect([isShown(form()), placeOrder().disabled]).toEqual([true, false]);
 
-      placeOrder().click();
+      await pressPlaceOrder();
       buttonIn(form(), 'Back').click();
       drawCart('{"12":1}');
       fillForm('Asha', '9876543210');
-      placeOrder().click();
+      await pressPlaceOrder();
       expect(sent).toHaveLength(1);
       expect(messages()).toEqual([UNCONFIRMED, EARLIER_UNCONFIRMED, EARLIER_UNCONFIRMED]);
+      expect(dialogs[1].buttons).toEqual(['My Orders', 'Send anyway']);
 
-      ordersSeen();
-      placeOrder().click();
+      // The history of another number does not hold it.
+      await ordersShownFor('9876543211');
+      await pressPlaceOrder();
+      expect(sent).toHaveLength(1);
+
+      await ordersShownFor(' 9876543210 ');
+      await pressPlaceOrder();
       expect(sent).toHaveLength(2);
     },
   );
+
+  it.each([
+    ['"My Orders"', 0, 'orders', 1],
+    ['"Send anyway"', 1, 'cart', 2],
+    ['no choice (Escape)', -1, 'cart', 1],
+  ])('asked about an earlier order, %s', async (_, choice, screen, orders) => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '9876543210');
+    await pressPlaceOrder();
+    await last().drop();
+    await pressPlaceOrder();
+    expect(messages()).toEqual([UNCONFIRMED, EARLIER_UNCONFIRMED]);
+    dialogs[1].dismiss(choice);
+    await vi.dynamicImportSettled();
+    await decided();
+    expect(sent).toHaveLength(orders);
+    expect(document.getElementById(screen === 'orders' ? 'mobile-form' : 'cart-customer')).not.toBeNull();
+  });
 
   it.each([
     ['"SUCCESS"', 'SUCCESS', ['Order Sent!'], '{}'],
@@ -434,16 +472,20 @@ describe('sendQuotation', () => {
     try {
       drawCart('{"3":1}');
       fillForm('Asha', '9876543210');
-      placeOrder().click();
+      await pressPlaceOrder();
       await vi.advanceTimersByTimeAsync(PATIENT_TIMEOUT_MS);
       expect(messages()).toEqual([SLOW, UNCONFIRMED]);
+      // The outcome took the place of "still being sent".
+      expect(dialogs[0].closed).toBe(true);
       const late = last().reply(reply);
       await vi.advanceTimersByTimeAsync(1);
       await late;
       expect(messages()).toEqual([SLOW, UNCONFIRMED, ...told]);
+      // The late outcome takes the place of "could not be confirmed" too.
+      expect(dialogs[1].closed).toBe(true);
       expect(storedCart()).toBe(cart);
       if (cart === '{}') return;
-      placeOrder().click();
+      await pressPlaceOrder();
       expect(sent).toHaveLength(2);
     } finally {
       vi.useRealTimers();
@@ -454,16 +496,21 @@ describe('sendQuotation', () => {
     drawCart('{"3":1}');
     fillForm('Asha', '9876543210');
     placeOrder().click();
+    form().dispatchEvent(new Event('submit', { cancelable: true }));
+    await decided();
     buttonIn(form(), 'Back').click();
+    await vi.dynamicImportSettled();
     fillForm('Asha', '9876543210');
     expect(placeOrder().disabled).toBe(true);
     placeOrder().click();
     form().dispatchEvent(new Event('submit', { cancelable: true }));
+    await decided();
     expect(sent).toHaveLength(1);
+    expect(messages()).toEqual([]);
 
     await last().reply('ERROR::Out of stock::');
     expect(placeOrder().disabled).toBe(false);
-    placeOrder().click();
+    await pressPlaceOrder();
     expect(sent).toHaveLength(2);
   });
 
@@ -472,17 +519,19 @@ describe('sendQuotation', () => {
     try {
       drawCart('{"3":1}');
       fillForm('Asha', '9876543210');
-      placeOrder().click();
+      await pressPlaceOrder();
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
       expect(messages()).toEqual([SLOW]);
       expect(placeOrder().disabled).toBe(true);
-      placeOrder().click();
+      await pressPlaceOrder();
       expect(sent).toHaveLength(1);
       expect(storedCart()).toBe('{"3":1}');
 
       await vi.advanceTimersByTimeAsync(3000);
       await last().reply('SUCCESS');
       expect(messages()).toEqual([SLOW, 'Order Sent!']);
+      // Withdrawn, not left for the customer to dismiss before the outcome shows.
+      expect(dialogs[0].closed).toBe(true);
       expect(storedCart()).toBe('{}');
       expect(content().textContent).toBe(PRODUCTS_MARKER);
     } finally {
@@ -490,17 +539,35 @@ describe('sendQuotation', () => {
     }
   });
 
+  it('sends the order when the storage refuses its mark, and once', async () => {
+    const storage = {
+      getItem: (key: string) => localStorage.getItem(key),
+      setItem: (key: string, value: string) => {
+        if (key === 'orderInProgress') throw new DOMException('full', 'QuotaExceededError');
+        localStorage.setItem(key, value);
+      },
+    };
+    ({ dialogs } = installRecordingPlatform({ storage }));
+    drawCart('{"3":1}');
+    fillForm('Asha', '9876543210');
+    await pressPlaceOrder();
+    await pressPlaceOrder();
+    expect(sent).toHaveLength(1);
+    await last().reply('SUCCESS');
+    expect(messages()).toEqual(['Order Sent!']);
+  });
+
   it('says an order refused by status was not sent, and frees "Place Order" for another', async () => {
     drawCart('{"3":1}');
     fillForm('Asha', '9876543210');
-    placeOrder().click();
+    await pressPlaceOrder();
     expect(placeOrder().disabled).toBe(true);
     await last().fail(413);
     expect(placeOrder().disabled).toBe(false);
     expect(messages()).toEqual(['The order could not be sent. Please try again.']);
     expect(storedCart()).toBe('{"3":1}');
 
-    placeOrder().click();
+    await pressPlaceOrder();
     expect(sent).toHaveLength(2);
   });
 });

@@ -3,7 +3,8 @@ import { displayQDetails, orders_makePage, showOrderLines } from '../../../src/p
 import { SCREENS, UNKNOWN_SCREEN } from '../../../src/pages/screens.ts';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
-import { setScreens, showScreen } from '../../../src/shell/router.ts';
+import { showScreen } from '../../../src/shell/router.ts';
+import { setScreens } from '../../../src/shell/screens.ts';
 import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';

@@ -153,7 +153,7 @@ describe('device events', () => {
   it('registers for the network only on the ready event; a loss raises the dialog, the return closes it', async () => {
     vi.useFakeTimers();
     const { startApp } = await import('../../../src/shell/startup.ts');
-    const { setScreens } = await import('../../../src/shell/router.ts');
+    const { setScreens } = await import('../../../src/shell/screens.ts');
     const { SCREENS, UNKNOWN_SCREEN } = await import('../../../src/pages/screens.ts');
     setScreens(SCREENS, UNKNOWN_SCREEN);
     startApp();
@@ -204,7 +204,7 @@ describe('the back button and links into the app', () => {
     const native = await import('../../../src/platform/native.ts');
     platform.setPlatform(native.nativePlatform());
     const frame = await import('../../../src/shell/frame.ts');
-    await h.start.startHistory();
+    await h.history.startHistory();
     h.listArrives();
     h.calls.length = 0;
     return { ...h, frame };
@@ -236,7 +236,7 @@ describe('the back button and links into the app', () => {
     const platform = await import('../../../src/platform/index.ts');
     const native = await import('../../../src/platform/native.ts');
     platform.setPlatform(native.nativePlatform());
-    await h.start.startHistory();
+    await h.history.startHistory();
     h.listArrives();
     expect(h.calls).toEqual(['details 12']);
     shell.appListeners.appUrlOpen({ url: 'https://shop.example.com/app/#aboutus' });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, VIDEO_EMBED_URL } from '../../../src/settings/content-security-policy.ts';
+import {
+  contentSecurityPolicy,
+  pageHeaders,
+  VIDEO_EMBED_URL,
+} from '../../../src/settings/content-security-policy.ts';
 
 /** The policy as a map from directive to its sources. */
 function directives(policy: string): Record<string, string[]> {
@@ -24,10 +28,10 @@ describe('contentSecurityPolicy', () => {
     const addresses = Object.values(policy)
       .flat()
       .filter((source) => source.includes('://'));
-    expect(addresses).toEqual([host, host, 'https://www.youtube.com']);
+    expect(addresses).toEqual([host, host, 'https://www.youtube.com/embed/']);
   });
 
-  it("runs only the app's own files, frames only the video player, and closes the rest", () => {
+  it("runs only the app's own files, frames only the video player's embed path, and closes the rest", () => {
     const policy = directives(contentSecurityPolicy('https://shop.example.com'));
     expect(policy).toEqual({
       'default-src': ["'none'"],
@@ -36,12 +40,23 @@ describe('contentSecurityPolicy', () => {
       'style-src-elem': ["'self'"],
       'img-src': ["'self'", 'data:', 'https://shop.example.com'],
       'connect-src': ['https://shop.example.com'],
-      'frame-src': ['https://www.youtube.com'],
+      'frame-src': ['https://www.youtube.com/embed/'],
       'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
     });
-    expect(VIDEO_EMBED_URL.startsWith(`${policy['frame-src'][0]}/`)).toBe(true);
+    expect(policy['frame-src']).toEqual([VIDEO_EMBED_URL]);
+    expect(policy['frame-ancestors']).toBeUndefined();
+  });
+
+  it.each([
+    {
+      build: 'https://shop.example.com',
+      policy: `${contentSecurityPolicy('https://shop.example.com')}; frame-ancestors 'none'`,
+    },
+    { build: undefined, policy: "frame-ancestors 'none'" },
+  ])("the page's headers for a build for $build: its policy, and framing refused", ({ build, policy }) => {
+    expect(pageHeaders(build)).toEqual({ 'content-security-policy': policy, 'x-frame-options': 'DENY' });
   });
 });

@@ -22,10 +22,10 @@ async function freshApp() {
   platform.setPlatform(webPlatform());
   const profile = await import('../../../src/service/profile.ts');
   const request = await import('../../../src/service/request.ts');
-  const router = await import('../../../src/shell/router.ts');
+  const screens = await import('../../../src/shell/screens.ts');
   const { SCREENS, UNKNOWN_SCREEN } = await import('../../../src/pages/screens.ts');
   const sent = fakeService(request.setTransport);
-  router.setScreens(SCREENS, UNKNOWN_SCREEN);
+  screens.setScreens(SCREENS, UNKNOWN_SCREEN);
   return {
     startApp,
     onDeviceReady,
@@ -161,7 +161,7 @@ describe('start-up', () => {
     const app = await freshApp();
     let offline: (() => void) | undefined;
     let ready: (() => void) | undefined;
-    const showClosableDialog = vi.fn(() => ({ dismissed: new Promise<void>(() => {}), close: vi.fn() }));
+    const showClosableDialog = vi.fn(() => ({ dismissed: new Promise<number>(() => {}), close: vi.fn() }));
     app.platform.setPlatform({
       showClosableDialog,
       plainAlert: vi.fn(),

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { linkSync, mkdirSync, readFileSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -8,7 +8,8 @@ import {
   exportCatalogue,
   importCatalogueFile,
   keysInDocumentOrder,
-} from '../../../store-service/catalogue-file.ts';
+  MAX_FILE_BYTES,
+} from '../../../store-service/catalogue-file/index.ts';
 import { scalar } from '../../../store-service/db.ts';
 import { storeExists } from '../../../store-service/seed.ts';
 import { startService, tempDir } from './harness.ts';
@@ -250,6 +251,12 @@ describe('a catalogue reads only its own folder, and only pictures', () => {
     symlinkSync('/etc/passwd', join(dir, 'store', 'passwd.png'));
     symlinkSync('../outside/secret.png', join(dir, 'store', 'secret.png'));
     symlinkSync(join(dir, 'outside'), join(dir, 'store', 'linked'));
+    linkSync(join(dir, 'outside', 'secret.png'), join(dir, 'store', 'hard-out.png'));
+    writeFileSync(join(dir, 'store', 'twice.png'), PNG);
+    linkSync(join(dir, 'store', 'twice.png'), join(dir, 'store', 'twice-again.png'));
+    // Sparse: the size is checked before anything is read.
+    writeFileSync(join(dir, 'store', 'huge.png'), PNG);
+    truncateSync(join(dir, 'store', 'huge.png'), MAX_FILE_BYTES + 1);
     return join(dir, 'store');
   }
 
@@ -273,6 +280,14 @@ describe('a catalogue reads only its own folder, and only pictures', () => {
     ['a link to the password file', 'profilepic', 'passwd.png', /is a link to a file outside/],
     ['a link to a picture outside', 'profilepic', 'secret.png', /is a link to a file outside/],
     ['a linked folder outside', 'profilepic', 'linked/secret.png', /is a link to a file outside/],
+    ['a hard link to a picture outside', 'profilepic', 'hard-out.png', /hard-out\.png has 2 hard links: /],
+    ['a hard link to a picture inside', 'profilepic', 'twice.png', /twice\.png has 2 hard links: /],
+    [
+      'a picture over the bound',
+      'profilepic',
+      'huge.png',
+      /^prod 7 \(Sencha\): profilepic: huge\.png is 20\.0 MB: a picture or attachment may be 20 MB at most$/,
+    ],
     [
       'a picture list entry going out',
       'pimages',
@@ -332,6 +347,73 @@ describe('a catalogue reads only its own folder, and only pictures', () => {
     const logo = await service.app.inject({ url: '/udb/attachment/812/alias.png' });
     expect(logo.rawPayload).toEqual(PNG);
   });
+
+  it('serves a file named many times under each name, with its bytes', async () => {
+    const folder = catalogueFolder();
+    const names = ['a.png', 'b.png', 'c.png'];
+    const { service, problems } = importFrom(
+      folder,
+      smallStore({
+        website_config: { logo: 'pictures/p.png' },
+        prod: { '7': { name: 'Sencha', profilepic: 'pictures/p.png', pimages: ['alias.png'] } },
+        files: Object.fromEntries(names.map((name) => [`pics/${name}`, 'pictures/p.png'])),
+      }),
+    );
+    expect(problems).toEqual([]);
+    for (const url of [
+      ...names.map((n) => `/udb/pics/812/${n}`),
+      '/udb/pics/812/p.png',
+      '/udb/attachment/812/p.png',
+    ])
+      expect((await service.app.inject({ url })).rawPayload).toEqual(PNG);
+    // The picture and its link inside the folder are one picture.
+    expect(
+      scalar(service.db, "SELECT count(*) FROM files WHERE folder = 'pics' AND name LIKE 'alias%'"),
+    ).toBe(0);
+  });
+
+  it('never takes the bytes of a file swapped in for a link while it is read', async () => {
+    const folder = catalogueFolder();
+    const inside = Buffer.concat([PNG, Buffer.from('inside')]);
+    const outside = readFileSync(join(folder, '..', 'outside', 'secret.png'));
+    // Another process swaps the picture for a link out and back, as fast as it can.
+    const swapper = spawn(process.execPath, [
+      '-e',
+      `const fs = require('node:fs');
+       const [name, target, bytes] = [${JSON.stringify(join(folder, 'swapped.png'))}, ${JSON.stringify(join(folder, '..', 'outside', 'secret.png'))}, Buffer.from(${JSON.stringify(inside.toString('base64'))}, 'base64')];
+       const end = Date.now() + 10000;
+       while (Date.now() < end) {
+         fs.writeFileSync(name + '.f', bytes); fs.renameSync(name + '.f', name);
+         try { fs.unlinkSync(name + '.l'); } catch {}
+         fs.symlinkSync(target, name + '.l'); fs.renameSync(name + '.l', name);
+       }`,
+    ]);
+    try {
+      await new Promise((r) => setTimeout(r, 100));
+      const seen = { taken: 0, refused: 0, outside: 0 };
+      for (let i = 0; i < 400; i++) {
+        const { service, problems } = importFrom(
+          folder,
+          smallStore({ website_config: {}, prod: { '7': { name: 'Sencha', profilepic: 'swapped.png' } } }),
+        );
+        if (problems.length > 0) {
+          seen.refused++;
+          continue;
+        }
+        seen.taken++;
+        const body = (await service.app.inject({ url: '/udb/pics/812/swapped.png' })).rawPayload;
+        if (body.equals(outside)) seen.outside++;
+        else expect(body).toEqual(inside);
+        await service.close();
+      }
+      expect(seen.outside).toBe(0);
+      // Both sides of the swap were met.
+      expect(seen.taken).toBeGreaterThan(0);
+      expect(seen.refused).toBeGreaterThan(0);
+    } finally {
+      swapper.kill();
+    }
+  }, 30_000);
 
   it.each(Object.keys(PICTURES))('refuses a .%s file whose bytes are of another kind', (ext) => {
     const folder = catalogueFolder();

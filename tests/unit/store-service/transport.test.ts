@@ -5,11 +5,13 @@
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { catalogueVersion, openDatabase, scalar } from '../../../store-service/db.ts';
 import { seedDemoStores } from '../../../store-service/demo/stores.ts';
 import { escapedLogStream } from '../../../store-service/log-text.ts';
+import { callerChecks } from '../../../store-service/origins.ts';
 import { seedStore } from '../../../store-service/seed.ts';
 import { createConsoleSms } from '../../../store-service/sms.ts';
 import { raw, rawRequest, startService, tempDir } from './harness.ts';
@@ -226,6 +228,39 @@ describe('host names', () => {
       const res = await rawRequest(base, { target, body: 'cmd=getAppInfo&seq=798' });
       expect(res).toMatchObject({ status: 403, body: 'ERROR::Unknown host::' });
     }
+  });
+});
+
+describe('the Host header', () => {
+  it.each([
+    { name: 'two of its own', hosts: ['own', 'own'] },
+    { name: 'its own, then another', hosts: ['own', 'rebound.example'] },
+    { name: 'another, then its own', hosts: ['rebound.example', 'own'] },
+    { name: 'none', hosts: [] },
+  ])('$name: 400 in the text form', async ({ hosts }) => {
+    const { service } = startService();
+    const base = await service.listen(0);
+    const lines = hosts.map((h) => `Host: ${h === 'own' ? new URL(base).host : h}\r\n`).join('');
+    for (const target of [PRODUCT_SERVICE, '/']) {
+      const answer = await raw(base, `GET ${target} HTTP/1.1\r\n${lines}Connection: close\r\n\r\n`);
+      expect(answer).toMatch(/^HTTP\/1.1 400 [\s\S]*\r\n\r\nERROR::A request must carry one Host header::$/);
+    }
+  });
+
+  it.each([
+    { listening: '192.168.1.5', host: '192.168.1.5:8080', status: 200 },
+    { listening: '192.168.1.5', host: 'shop-laptop.lan:8080', status: 200 },
+    { listening: '0.0.0.0', host: '10.0.0.7:8080', status: 200 },
+    { listening: '127.0.0.1', host: '127.0.0.1:8080', status: 200 },
+    { listening: '127.0.0.1', host: 'rebound.example:8080', status: 403 },
+  ])('a service on $listening answers Host $host with $status', async ({ listening, host, status }) => {
+    // Phones on the network name the computer's address: only a loopback service knows every name it has.
+    const app = Fastify();
+    const checks = callerChecks({ allowOrigins: [], listening: () => ({ host: listening, port: 8080 }) });
+    app.addHook('onRequest', checks.checkHost);
+    app.get('/', () => 'ok');
+    const res = await app.inject({ method: 'GET', url: '/', headers: { host } });
+    expect(res.statusCode).toBe(status);
   });
 });
 

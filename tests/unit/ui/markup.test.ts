@@ -31,6 +31,12 @@ describe('setMarkup', () => {
     ['a style sheet', '<style>#content{display:none}</style>Tea', 'Tea', 'Tea'],
     ['an inline style', '<span style="color: red">Tea</span>', '<span style="color: red">Tea</span>', 'Tea'],
     [
+      'a video and a sound',
+      'Tea<video src="v.mp4"><source src="w.mp4"></video><audio src="a.mp3"></audio>',
+      'Tea',
+      'Tea',
+    ],
+    [
       'a form and its controls',
       '<form action="https://x.example"><input name="otp"><button>Validate OTP</button><select><option>1</option></select><textarea>t</textarea></form>Tea',
       // The texts stay, as plain text: nothing of them can be typed into, submitted or pressed.

@@ -209,7 +209,7 @@ describe('opening and closing', () => {
 
 describe("the view's quantity control", () => {
   it('sends taps and key releases to the cart; a change without a key release does nothing', () => {
-    const tiles = productTiles('D');
+    const tiles = productTiles('D', 'Products');
     tiles.append([{ product_seq: 7, name: 'Tea', profilepic: '/p/7.png' }]);
     replaceContent(el('div', { class: 'product-list' }, tiles.element));
     tiles.start();

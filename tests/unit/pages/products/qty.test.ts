@@ -6,6 +6,7 @@ import { setPlatform } from '../../../../src/platform/index.ts';
 import { webPlatform } from '../../../../src/platform/web.ts';
 import type { ProductRecord } from '../../../../src/service/profile.ts';
 import { readCart } from '../../../../src/storage/cart.ts';
+import { TYPING_PAUSE_MS } from '../../../../src/ui/announce.ts';
 import { contentArea } from '../../../../src/ui/dom.ts';
 import { loadAppPage, refuseStorageWrites, useProfile, writeInAnotherTab } from '../../app-page.ts';
 
@@ -30,7 +31,7 @@ let list: ProductTiles;
 /** A list of tiles of these product numbers, drawn from the stored cart as the screens draw it. */
 function drawTiles(storedCart: string, ...productSeqs: string[]): HTMLElement[] {
   localStorage.setItem('quotationList', storedCart);
-  list = productTiles('D');
+  list = productTiles('D', 'Products');
   list.append(productSeqs.map(record));
   contentArea().append(list.element);
   list.start();
@@ -80,20 +81,60 @@ describe('the start state of a control', () => {
 describe('updateQty', () => {
   // Two tiles of product 3; the first may be typed in first, then a piece of the second is tapped.
   it.each([
-    ['Add', '{}', null, 'add', ['1', '1'], IN_CART, 1],
-    ['Step up', '{"3":2}', null, 'plus', ['3', '3'], IN_CART, 3],
-    ['Step down', '{"3":2}', null, 'minus', ['1', '1'], IN_CART, 1],
-    ['Remove at 1', '{"3":1}', null, 'minus', ['0', '0'], NOT_IN_CART, 0],
-    ['Remove after a fraction', '{"3":4}', '2.5', 'minus', ['0', '0'], NOT_IN_CART, 0],
-    ['Nothing: plus at a negative quantity', '{"3":4}', '-3', 'plus', ['-3', '4'], IN_CART, -3],
-    ['Nothing: plus on an emptied box', '{"3":4}', '', 'plus', ['', '4'], IN_CART, 0],
-  ] as const)('%s', (_, stored, typed, tapped, boxTexts, pieces, quantity) => {
+    ['Add', '{}', null, 'add', ['1', '1'], IN_CART, 1, 'Tea 3: added to cart, quantity 1'],
+    ['Step up', '{"3":2}', null, 'plus', ['3', '3'], IN_CART, 3, 'Tea 3: quantity 3'],
+    ['Step down', '{"3":2}', null, 'minus', ['1', '1'], IN_CART, 1, 'Tea 3: quantity 1'],
+    ['Remove at 1', '{"3":1}', null, 'minus', ['0', '0'], NOT_IN_CART, 0, 'Tea 3: removed from cart'],
+    [
+      'Remove after a fraction',
+      '{"3":4}',
+      '2.5',
+      'minus',
+      ['0', '0'],
+      NOT_IN_CART,
+      0,
+      'Tea 3: removed from cart',
+    ],
+    [
+      'Nothing: plus at a negative quantity',
+      '{"3":4}',
+      '-3',
+      'plus',
+      ['-3', '4'],
+      IN_CART,
+      -3,
+      'Tea 3: quantity -3',
+    ],
+    ['Nothing: plus on an emptied box', '{"3":4}', '', 'plus', ['', '4'], IN_CART, 0, 'Tea 3: quantity 0'],
+  ] as const)('%s', (_, stored, typed, tapped, boxTexts, pieces, quantity, said) => {
+    vi.useFakeTimers();
+    useProfile({ prod: { 3: record('3') } });
     const controls = drawTiles(stored, '3', '3');
     if (typed !== null) type(controls[0], typed);
     piece(controls[1], tapped).click();
     expect(controls.map((control) => piece(control, 'box').value)).toEqual(boxTexts);
     for (const control of controls) expect(shownPieces(control)).toEqual(pieces);
     expect(readCart()).toEqual({ '3': quantity });
+    // The tap is said at once; what was typed just before it, never.
+    expect(document.getElementById('announcer')!.textContent).toBe(said);
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(document.getElementById('announcer')!.textContent).toBe(said);
+    vi.useRealTimers();
+  });
+
+  it('says a typed quantity once the typing rests, with the quantity the cart took', () => {
+    vi.useFakeTimers();
+    useProfile({ prod: { 3: record('3') } });
+    const [control] = drawTiles('{"3":2}', '3');
+    type(control, '1');
+    type(control, '12');
+    expect(document.getElementById('announcer')!.textContent).toBe('');
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(document.getElementById('announcer')!.textContent).toBe('Tea 3: quantity 12');
+    type(control, '2.5');
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(document.getElementById('announcer')!.textContent).toBe('Tea 3: quantity 0');
+    vi.useRealTimers();
   });
 
   it('typing writes the cart and changes nothing on screen; the first tile’s box is read', () => {

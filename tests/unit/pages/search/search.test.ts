@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayProduct, displayProductList } from '../../../../src/pages/products/details.ts';
 import { RELEASE_MS, showProducts } from '../../../../src/pages/products/list.ts';
-import { closeSearch, openSearch, RESULTS_AT_ONCE } from '../../../../src/pages/search/search.ts';
+import { closeSearch, openSearch } from '../../../../src/pages/search/search.ts';
 import { setPlatform } from '../../../../src/platform/index.ts';
 import { webPlatform } from '../../../../src/platform/web.ts';
 import type { ProductRecord } from '../../../../src/service/profile.ts';
+import { TYPING_PAUSE_MS } from '../../../../src/ui/announce.ts';
 import { contentArea } from '../../../../src/ui/dom.ts';
 import { loadAppPage, useProfile } from '../../app-page.ts';
 import { fakeService } from '../../transport.ts';
@@ -75,23 +76,22 @@ describe('the search', () => {
     expect(results()).toEqual([]);
   });
 
-  it('draws the first results as the customer types, more as the list nears its end', () => {
+  it('lists every product found as the customer types, and says how many once the typing rests', () => {
     openSearch();
+    type('g');
+    type('gr');
     type('gren');
     // A screenful before the keystroke's frame (jsdom's window is 768 pixels high: four rows of
-    // two), the rest of the window on the page after it; the first results are all listed.
-    expect([results().length, listed()]).toEqual([8, RESULTS_AT_ONCE]);
+    // two), the rest of the window on the page after it; every product found is listed.
+    expect([results().length, listed()]).toEqual([8, 120]);
     vi.advanceTimersByTime(50);
     expect(results().length).toBeGreaterThan(8);
-    expect(results().length).toBeLessThan(RESULTS_AT_ONCE);
     expect(resultSeqs().slice(0, 3)).toEqual(['1', '2', '3']);
+    expect(panel()!.querySelector('[role="list"]')!.getAttribute('aria-label')).toBe('Search results');
+    // Said once, for the last query, with the count the list holds.
+    expect(announced()).toBe('');
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
     expect(announced()).toBe('120 products found');
-    // jsdom lays nothing out: every scroll is at the very bottom.
-    contentArea().dispatchEvent(new Event('scroll'));
-    expect(listed()).toBe(2 * RESULTS_AT_ONCE);
-    contentArea().dispatchEvent(new Event('scroll'));
-    contentArea().dispatchEvent(new Event('scroll'));
-    expect(listed()).toBe(120);
 
     // A keystroke that comes before the rest of the last one's results are drawn stops them.
     type('gree');
@@ -100,12 +100,23 @@ describe('the search', () => {
     expect(resultSeqs()).toEqual(['122']);
     type('almonds');
     expect(resultSeqs()).toEqual(['121']);
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(announced()).toBe('1 product found');
+  });
+
+  it('says nothing of a query the customer closed the search on before the typing rested', () => {
+    openSearch();
+    type('tea');
+    closeSearch();
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(announced()).toBe('');
   });
 
   it('says so when nothing matches, and shows nothing for a box without words', () => {
     openSearch();
     type('  rooibos ');
     expect(panel()!.textContent).toContain('No products match “rooibos”.');
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
     expect(announced()).toBe('No products match “rooibos”.');
     type(' ');
     expect(panel()!.textContent).not.toContain('No products match');
@@ -136,7 +147,7 @@ describe('the search', () => {
     results()[0]!.querySelector<HTMLButtonElement>('.qty-control__add')!.click();
     results()[0]!.querySelector<HTMLButtonElement>('.qty-control__plus')!.click();
     expect(localStorage.getItem('quotationList')).toBe('{"121":2}');
-    expect(announced()).toBe('Added to cart');
+    expect(announced()).toBe('California Almonds: quantity 2');
     const listTile = contentArea().querySelector('.product-list [data-product-seq="121"]')!;
     expect(listTile.querySelector<HTMLInputElement>('.qty-control__box')!.value).toBe('2');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Screen } from '../../../../src/shell/router.ts';
+import type { Screen } from '../../../../src/shell/screens.ts';
 import { back, freshHistory, where } from './harness.ts';
 
 describe('addresses', () => {
@@ -32,10 +32,10 @@ describe('addresses', () => {
   it('a screen with an address is one row of the router’s table', async () => {
     const h = await freshHistory();
     const rows = new Map<string, Screen>([
-      ['products', { show: () => h.shown.placeShown('products'), address: 'list' }],
+      ['products', { show: () => h.history.addressShown('products'), address: 'list' }],
       ['favourites', { show: () => h.calls.push('favourites'), address: 'always' }],
     ]);
-    h.router.setScreens(rows, () => h.calls.push('notice'));
+    h.screens.setScreens(rows, () => h.calls.push('notice'));
     expect(h.address.placeOf('#favourites')).toBe('favourites');
     await h.startAt('#favourites');
     expect(where()).toEqual({ address: '#favourites', index: 1 });

@@ -5,7 +5,7 @@ describe('details views', () => {
   it('Back closes the view to what lay under it, redrawing nothing; Forward opens it again', async () => {
     const h = await freshHistory();
     await h.startAt('');
-    h.details.detailsOpened('12', false);
+    h.history.detailsOpened('12', false);
     expect(where()).toEqual({ address: '#product/12', index: 1 });
     await back();
     expect(h.calls).toEqual(['close details']);
@@ -17,7 +17,7 @@ describe('details views', () => {
   it('a product number holding half an emoji still gets an address', async () => {
     const h = await freshHistory();
     await h.startAt('');
-    h.details.detailsOpened('7\uD83D', false);
+    h.history.detailsOpened('7\uD83D', false);
     expect(where()).toEqual({ address: '#product/7%EF%BF%BD', index: 1 });
   });
 
@@ -26,7 +26,7 @@ describe('details views', () => {
     await h.startAt('');
     h.router.showScreen('cart');
     h.calls.length = 0;
-    h.details.detailsOpened('3', true);
+    h.history.detailsOpened('3', true);
     expect(where().address).toBe('#product/3');
     await back();
     expect(h.calls).toEqual(['close details']);
@@ -41,10 +41,10 @@ describe('details views', () => {
     await h.startAt('');
     h.router.showScreen('aboutus');
     h.router.showScreen('products');
-    h.details.detailsOpened('3', false);
-    h.details.detailsOpened('12', false); // one view opened in place of another
+    h.history.detailsOpened('3', false);
+    h.history.detailsOpened('12', false); // one view opened in place of another
     h.calls.length = 0;
-    await stepped(h.details.detailsClosed);
+    await stepped(h.history.detailsClosed);
     expect(where()).toEqual({ address: '#products', index: 2 });
     await back();
     expect(h.calls).toEqual(['screen aboutus']);
@@ -53,10 +53,10 @@ describe('details views', () => {
   it('Back to a view from another screen draws its screen afresh, then opens the view over it', async () => {
     const h = await freshHistory();
     await h.startAt('');
-    h.shown.placeShown('products/3');
-    h.details.detailsOpened('3', false);
+    h.history.addressShown('products/3');
+    h.history.detailsOpened('3', false);
     h.router.showScreen('cart');
-    h.details.detailsOpened('12', true);
+    h.history.detailsOpened('12', true);
     h.router.showScreen('aboutus');
     h.calls.length = 0;
     await back();
@@ -72,8 +72,8 @@ describe('details views', () => {
   it('Back to a view over a list that refuses goes forward again to the screen that stayed', async () => {
     const h = await freshHistory();
     await h.startAt('');
-    h.shown.placeShown('products/3');
-    h.details.detailsOpened('3', false);
+    h.history.addressShown('products/3');
+    h.history.detailsOpened('3', false);
     h.router.showScreen('aboutus');
     h.lists.refuse = true;
     h.calls.length = 0;
@@ -88,7 +88,7 @@ describe('details views', () => {
   it('a tap before the list arrives wins over the view waiting for it', async () => {
     const h = await freshHistory();
     await h.startAt('');
-    h.details.detailsOpened('3', false);
+    h.history.detailsOpened('3', false);
     h.router.showScreen('aboutus');
     h.calls.length = 0;
     await back();

@@ -10,7 +10,7 @@ describe('steps through the history', () => {
   it('a write made while a step is under way lands after the step has arrived', async () => {
     const h = await freshHistory();
     await h.startAt('');
-    const release = h.overlays.closeOnBack(() => {});
+    const release = h.history.closeOnBack(() => {});
     expect(where()).toEqual({ address: '#products', index: 1 });
     await stepped(() => {
       release(); // steps back over the overlay's entry
@@ -29,7 +29,7 @@ describe('steps through the history', () => {
     h.router.showScreen('aboutus');
     vi.useFakeTimers();
     vi.spyOn(history, 'go').mockImplementation(() => {});
-    h.entries.travel(-1);
+    h.queue.travel(-1);
     h.router.showScreen('contactus');
     vi.advanceTimersByTime(999);
     expect(where()).toEqual({ address: '#aboutus', index: 1 });
@@ -42,7 +42,7 @@ describe('steps through the history', () => {
     await h.startAt('');
     vi.useFakeTimers();
     vi.spyOn(history, 'go').mockImplementation(() => {});
-    h.entries.travel(-1);
+    h.queue.travel(-1);
     h.router.showScreen('aboutus');
     h.router.showScreen('cart');
     h.router.showScreen('contactus');

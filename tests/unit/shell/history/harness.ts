@@ -5,7 +5,7 @@
 import { vi } from 'vitest';
 import type { Platform } from '../../../../src/platform/platform.ts';
 import type { StoreProfile } from '../../../../src/service/profile.ts';
-import type { Screen } from '../../../../src/shell/router.ts';
+import type { Screen } from '../../../../src/shell/screens.ts';
 
 export interface HistoryOptions {
   platform?: Partial<Platform>;
@@ -23,13 +23,12 @@ export async function freshHistory(options: HistoryOptions = {}) {
   page.useProfile(options.profile);
   page.installRecordingPlatform(options.platform);
   const router = await import('../../../../src/shell/router.ts');
+  const screens = await import('../../../../src/shell/screens.ts');
+  const face = await import('../../../../src/shell/history/index.ts');
+  // Inner modules, for what the face does not offer: reading addresses, a step taken by hand.
   const address = await import('../../../../src/shell/history/address.ts');
-  const entries = await import('../../../../src/shell/history/entries.ts');
-  const shown = await import('../../../../src/shell/history/shown.ts');
-  const details = await import('../../../../src/shell/history/details.ts');
-  const overlays = await import('../../../../src/shell/history/overlays.ts');
+  const queue = await import('../../../../src/shell/history/queue.ts');
   const traversal = await import('../../../../src/shell/history/traversal.ts');
-  const start = await import('../../../../src/shell/history/start.ts');
   previousHandler = traversal.onPopState;
 
   const calls: string[] = [];
@@ -39,14 +38,14 @@ export async function freshHistory(options: HistoryOptions = {}) {
     show: () => calls.push(`screen ${name}`),
     address,
   });
-  router.setScreens(
+  screens.setScreens(
     new Map<string, Screen>([
       [
         'products',
         {
           show: () => {
             calls.push(lists.refuse ? 'refused products' : 'screen products');
-            if (!lists.refuse) shown.placeShown('products');
+            if (!lists.refuse) face.addressShown('products');
           },
           address: 'list',
         },
@@ -59,30 +58,31 @@ export async function freshHistory(options: HistoryOptions = {}) {
     ]),
     () => calls.push('notice'),
   );
-  traversal.bindHistory({
+  face.bindHistory({
+    showScreen: router.showScreen,
     showProducts: (category) => {
       calls.push(lists.refuse ? `refused category ${category}` : `category ${category}`);
-      if (!lists.refuse) shown.placeShown(`products/${category}`);
+      if (!lists.refuse) face.addressShown(`products/${category}`);
     },
     displayProduct: (seq, overCart) => {
       calls.push(`details ${seq}${overCart ? ' over cart' : ''}`);
-      details.detailsOpened(seq, overCart);
+      face.detailsOpened(seq, overCart);
     },
     displayProductList: () => {
       calls.push('close details');
-      details.detailsClosed();
+      face.detailsClosed();
     },
     showOrderLines: (sno) => {
       calls.push(`order ${sno}`);
-      shown.placeShown(address.orderPlace(sno));
+      face.addressShown(address.orderPlace(sno));
     },
   });
 
   /** The app started at `address` (a fresh visit: no state of ours on the entry, unless given). */
   async function startAt(at: string, state: unknown = null) {
     history.replaceState(state, '', at || location.pathname);
-    await start.startHistory();
-    shown.productListDrawn();
+    await face.startHistory();
+    face.productListDrawn();
     await settle();
   }
 
@@ -90,15 +90,12 @@ export async function freshHistory(options: HistoryOptions = {}) {
     calls,
     lists,
     router,
+    screens,
+    history: face,
     address,
-    entries,
-    shown,
-    details,
-    overlays,
-    traversal,
-    start,
+    queue,
     startAt,
-    listArrives: () => shown.productListDrawn(),
+    listArrives: () => face.productListDrawn(),
   };
 }
 

@@ -10,7 +10,7 @@ function overlay(h: History) {
     menu,
     open() {
       menu.open = true;
-      menu.release = h.overlays.closeOnBack(() => {
+      menu.release = h.history.closeOnBack(() => {
         menu.open = false;
         menu.closedBy.push('Back');
       });
@@ -84,7 +84,7 @@ describe('overlays', () => {
     await h.startAt('');
     const search = overlay(h);
     search.open();
-    h.details.detailsOpened('3', false);
+    h.history.detailsOpened('3', false);
     h.calls.length = 0;
     await back();
     expect(h.calls).toEqual(['close details']);
@@ -92,5 +92,35 @@ describe('overlays', () => {
     await back();
     expect(search.menu.open).toBe(false);
     expect(where().address).toBe('#products');
+  });
+
+  it('an overlay opened as a details view closes stays open when the view’s step back arrives', async () => {
+    const h = await freshHistory();
+    await h.startAt('');
+    h.history.detailsOpened('3', false);
+    const search = overlay(h);
+    await stepped(() => {
+      h.history.detailsClosed();
+      search.open();
+    });
+    expect(search.menu.open).toBe(true);
+    expect(where()).toEqual({ address: '#products', index: 1 });
+    await back();
+    expect(search.menu.open).toBe(false);
+    expect(where()).toEqual({ address: '#products', index: 0 });
+  });
+
+  it('Back skips the entry of an overlay that closed by itself while a view lay over it', async () => {
+    const h = await freshHistory();
+    await h.startAt('');
+    const search = overlay(h);
+    search.open();
+    h.history.detailsOpened('3', false);
+    search.close(); // its entry is not the current one: it stays behind the view's
+    h.calls.length = 0;
+    await back();
+    await stepped(() => {}); // the skip is a step of its own
+    expect(h.calls).toEqual(['close details']);
+    expect(where()).toEqual({ address: '#products', index: 0 });
   });
 });

@@ -10,7 +10,7 @@ describe('screen changes', () => {
     h.router.showScreen('cart');
     h.router.showScreen('cart');
     expect(where()).toEqual({ address: '#cart', index: 2 });
-    h.shown.placeShown('products/3');
+    h.history.addressShown('products/3');
     expect(where()).toEqual({ address: '#products/3', index: 3 });
   });
 
@@ -18,7 +18,7 @@ describe('screen changes', () => {
     const h = await freshHistory();
     await h.startAt('');
     h.router.showScreen('aboutus');
-    h.shown.placeShown('products/3');
+    h.history.addressShown('products/3');
     h.router.showScreen('contactus');
     h.calls.length = 0;
     await back();

@@ -31,7 +31,7 @@ describe("Android's back button", () => {
     const { h, press } = await withBackButton();
     await h.startAt('');
     const closed = vi.fn();
-    h.overlays.closeOnBack(closed);
+    h.history.closeOnBack(closed);
     h.router.showScreen('aboutus'); // the overlay stays open over the new screen
     press(true);
     expect(closed).toHaveBeenCalledOnce();
@@ -45,7 +45,7 @@ describe('start', () => {
     history.replaceState({ app: 'quorvane', index: 0, place: 'aboutus' }, '', '#aboutus');
     history.pushState({ app: 'quorvane', index: 1, place: 'aboutus', overlays: 1 }, '', '#aboutus');
     await stepped(() => {
-      void h.start.startHistory().then(h.listArrives);
+      void h.history.startHistory().then(h.listArrives);
     });
     expect(where()).toEqual({ address: '#aboutus', index: 0 });
     expect(h.calls).toEqual(['screen aboutus']);

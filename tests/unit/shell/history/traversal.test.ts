@@ -28,7 +28,7 @@ describe('opening an address', () => {
   it('waits for the start-up list before it opens anything', async () => {
     const h = await freshHistory();
     history.replaceState(null, '', '#product/12');
-    await h.start.startHistory();
+    await h.history.startHistory();
     expect(location.hash).toBe('#products');
     expect(h.calls).toEqual([]);
     h.listArrives();
@@ -46,7 +46,8 @@ describe('opening an address', () => {
 
   it('a product the store does not have leaves the list at its address', async () => {
     const h = await freshHistory();
-    h.traversal.bindHistory({
+    h.history.bindHistory({
+      showScreen: h.router.showScreen,
       showProducts: () => {},
       displayProduct: (seq) => h.calls.push(`not available ${seq}`),
       displayProductList: () => {},
@@ -103,7 +104,7 @@ describe('order lines', () => {
     const h = await freshHistory();
     await h.startAt('');
     h.router.showScreen('orders');
-    h.shown.placeShown(h.address.orderPlace('17'));
+    h.history.addressShown(h.address.orderPlace('17'));
     expect(where()).toEqual({ address: '#orders/17', index: 2 });
     h.calls.length = 0;
     await back();
@@ -115,7 +116,8 @@ describe('order lines', () => {
 
   it('lines that open as My Orders’ form (no verified number) leave the entry naming the form', async () => {
     const h = await freshHistory();
-    h.traversal.bindHistory({
+    h.history.bindHistory({
+      showScreen: h.router.showScreen,
       showProducts: () => {},
       displayProduct: () => {},
       displayProductList: () => {},
@@ -140,7 +142,7 @@ describe('Back and Forward while a page is fetched', () => {
   it('Back to a list that refuses goes forward again: the address names the screen that stayed', async () => {
     const h = await freshHistory();
     await h.startAt('');
-    h.shown.placeShown('products/3');
+    h.history.addressShown('products/3');
     h.router.showScreen('aboutus');
     h.lists.refuse = true;
     h.calls.length = 0;
