@@ -6,13 +6,7 @@ import { platform } from '../platform/index.ts';
 import { PATIENT_TIMEOUT_MS } from '../service/request.ts';
 import { trim } from '../service/values.ts';
 import { claimHeld, claimsAreLocks } from './order-claim.ts';
-import {
-  isPending,
-  nextOrderStep,
-  ORDER_MACHINE,
-  type OrderEvent,
-  type OrderState,
-} from './order-machine.ts';
+import { isPending, nextOrderStep, ORDER_MACHINE, type OrderState } from './order-machine.ts';
 
 /** Long enough for another page's write of the same moment to have reached this one's storage. */
 export const CLAIM_PAUSE_MS = 150;
@@ -75,22 +69,16 @@ export function readOrderMark(now = Date.now()): OrderMark | null {
 }
 
 /**
- * Stores the mark. A storage that refuses it does not stop the order: the mark is what a reload
- * would have known, and the page that sent the order still holds its claim.
+ * Stores the mark; false when the storage refused it. That does not stop the order: the mark is
+ * what a reload would have known, and the page that sent the order still holds its claim.
  */
-export function writeOrderMark(mark: OrderMark): void {
+export function writeOrderMark(mark: OrderMark): boolean {
   try {
     platform().storage.setItem(ORDER_KEY, JSON.stringify(mark));
+    return true;
   } catch {
-    // Nothing stored: the page goes on as before the mark.
+    return false;
   }
-}
-
-/** The state of the stored mark, moved by the event when the mark is this order's. */
-export function moveOrderMark(id: string, event: OrderEvent): void {
-  const mark = readOrderMark();
-  if (mark === null || mark.id !== id) return;
-  writeOrderMark({ ...mark, state: nextOrderStep(mark.state, event)[0] });
 }
 
 /**

@@ -344,3 +344,43 @@ test.describe('a long list', () => {
     expect(await page.evaluate(() => localStorage.getItem('quotationList'))).toBe('{"1":1,"3":7}');
   });
 });
+
+test.describe('"Back to top"', () => {
+  // The whole catalogue in one page: no page arrives while the list is walked.
+  test.use({ pageSize: 100 });
+
+  test('shows past three screens down the list, keeps what is listed, and Home still starts afresh', async ({
+    page,
+    store,
+  }) => {
+    await openApp(page);
+    const backToTop = page.getByRole('button', { name: 'Back to top' });
+    await scrollContentTo(page, (area) => 3 * area.clientHeight);
+    await expect(backToTop).toBeHidden();
+    await scrollContentTo(page, (area) => 3 * area.clientHeight + 40);
+    await expect(backToTop).toBeVisible();
+    const size = await box(backToTop);
+    expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
+
+    // The keyboard reaches it after the list's last tile; it takes the view and focus back up.
+    await scrollContentTo(page, bottom);
+    const last = page.locator(`.product-tile[aria-posinset="${await listed(page)}"]`);
+    await last.getByRole('button').last().focus();
+    await page.keyboard.press('Tab');
+    await expect(backToTop).toBeFocused();
+    const asked = listRequests(store).length;
+    const shown = await listed(page);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => content(page).evaluate((area) => area.scrollTop)).toBe(0);
+    await expect(page.getByRole('heading', { name: 'Products' })).toBeFocused();
+    await expect(backToTop).toBeHidden();
+    expect(await listed(page)).toBe(shown);
+    expect(listRequests(store)).toHaveLength(asked);
+
+    // Home asks for the first page again, as it always has.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => listRequests(store).length).toBe(asked + 1);
+    await expect(backToTop).toBeHidden();
+  });
+});

@@ -178,3 +178,101 @@ test.describe('a store in enquiry mode', () => {
     await expect(details.getByRole('link', { name: 'WhatsApp' })).toBeVisible();
   });
 });
+
+async function openMenuItem(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#side-menu').getByRole('button', { name, exact: true }).click();
+}
+
+const detailsView = (page: Page) => page.locator('#product-details');
+
+async function openCart(page: Page): Promise<void> {
+  await tiles(page).first().getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect(page.locator('#cart-summary')).toBeVisible();
+}
+
+/** Every place the navigation bar offers the search, and how a customer gets there. */
+const PLACES: [string, (page: Page) => Promise<void>][] = [
+  ['the whole catalogue', async () => {}],
+  [
+    'a category',
+    async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('#side-menu .side-menu__category').first().click();
+      await expect(tiles(page).first()).toBeVisible();
+    },
+  ],
+  [
+    'a details view over the list',
+    async (page) => {
+      await tiles(page).first().locator('.product-tile__name').click();
+      await expect(detailsView(page)).toBeVisible();
+    },
+  ],
+  [
+    'a details view over the cart',
+    async (page) => {
+      await openCart(page);
+      await page.locator('.cart-table__product').first().click();
+      await expect(detailsView(page)).toBeVisible();
+    },
+  ],
+  [
+    'a details view over the results',
+    async (page) => {
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await searchBox(page).fill('tea');
+      await results(page).first().locator('.product-tile__name').click();
+      await expect(detailsView(page)).toBeVisible();
+    },
+  ],
+  ['the cart', openCart],
+  [
+    'the cart’s customer form',
+    async (page) => {
+      await openCart(page);
+      await page.getByRole('button', { name: 'Save & Continue' }).click();
+    },
+  ],
+  ['My Orders', (page) => openMenuItem(page, 'My Orders')],
+  ['About Us', (page) => openMenuItem(page, 'About Us')],
+  ['Contact Us', (page) => openMenuItem(page, 'Contact Us')],
+  ['Favourites', (page) => openMenuItem(page, 'Favourites')],
+  [
+    'the open side menu',
+    async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.locator('#side-menu')).toHaveClass(/is-open/);
+    },
+  ],
+];
+
+async function expectSearchAtFirstTap(page: Page, goThere: (page: Page) => Promise<void>, query: string) {
+  await openApp(page);
+  await goThere(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(searchBox(page)).toBeFocused();
+  await searchBox(page).fill(query);
+  await expect(results(page).first()).toContainText(query, { ignoreCase: true });
+  // Still open once every step of the history it took has arrived, and Back closes it.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  await expect(searchBox(page)).toBeVisible();
+  await expect(detailsView(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(searchBox(page)).toHaveCount(0);
+}
+
+for (const [place, goThere] of PLACES) {
+  test(`the search opens at the first tap from ${place}`, ({ page }) =>
+    expectSearchAtFirstTap(page, goThere, 'almonds'));
+}
+
+test.describe('the search in a store in enquiry mode', () => {
+  test.use(withStoreSetup((db) => seedStore(db, enquiryStoreAs798)));
+  for (const [place, goThere] of PLACES.filter(([place]) =>
+    ['the whole catalogue', 'a details view over the list', 'About Us', 'Contact Us'].includes(place),
+  )) {
+    test(`opens at the first tap from ${place}`, ({ page }) => expectSearchAtFirstTap(page, goThere, 'vase'));
+  }
+});

@@ -104,6 +104,12 @@ test('ordering store: the list, the menu, the details view, the viewer, the cart
   // One tile with its quantity shown, one with "Add to cart".
   await tile(page).getByRole('button', { name: 'Add to cart' }).click();
   await expectTappable(page, 'products', '#content, #navbar');
+  await page.locator('#content').evaluate((area) => {
+    area.scrollTop = 4 * area.clientHeight;
+  });
+  await expect(page.getByRole('button', { name: 'Back to top' })).toBeVisible();
+  await expectTappable(page, 'products, far down', '.back-to-top');
+  await page.getByRole('button', { name: 'Back to top' }).click();
 
   await openMenu(page);
   await expectTappable(page, 'side menu', '#side-menu');

@@ -129,3 +129,38 @@ export async function menuBackAndForward(customer: Customer, category: string, a
   await customer.session.forward();
   await screens.contact();
 }
+
+const SEARCH_BOX = '#search input[type="search"]';
+
+/** One tap on the search button opens the search, which stays open once the history has settled. */
+async function expectSearchAtFirstTap(customer: Customer, query: string, found: string): Promise<void> {
+  await customer.tap('#search-button');
+  await expect.poll(() => customer.count(SEARCH_BOX)).toBe(1);
+  await customer.typeInto(SEARCH_BOX, query);
+  const names = '#search .product-tile .product-tile__name';
+  await expect.poll(() => customer.texts(names)).toContain(found);
+  await customer.session.run('return new Promise((done) => setTimeout(done, 300))');
+  expect(await customer.count(SEARCH_BOX)).toBe(1);
+  expect(await customer.count(DETAILS)).toBe(0);
+  await customer.tap('#search button[aria-label="Close search"]');
+  await expect.poll(() => customer.count('#search')).toBe(0);
+}
+
+/** The search from a details view over the list, and from one over its own results. */
+export async function searchFromDetails(customer: Customer, seq: number, query: string, found: string) {
+  await customer.tap(`${tile(seq)} .product-tile__name`);
+  await expect.poll(() => customer.count(DETAILS)).toBe(1);
+  await expectSearchAtFirstTap(customer, query, found);
+
+  await customer.tap('#search-button');
+  await customer.typeInto(SEARCH_BOX, query);
+  await customer.tap('#search .product-tile .product-tile__name', found);
+  await expect.poll(() => customer.count(DETAILS)).toBe(1);
+  await customer.tap('#search-button');
+  await expect.poll(() => customer.count(DETAILS)).toBe(0);
+  expect(
+    await customer.session.run<boolean>(`return document.activeElement?.matches('${SEARCH_BOX}') ?? false`),
+  ).toBe(true);
+  await customer.tap('#search button[aria-label="Close search"]');
+  await expect.poll(() => customer.count('#search')).toBe(0);
+}

@@ -9,6 +9,7 @@ import {
   lookThroughPictures,
   menuBackAndForward,
   scrollToNextPage,
+  searchFromDetails,
   searchWithSlip,
   start,
   tile,
@@ -81,6 +82,23 @@ test('search with a slip, the side menu, and Back and Forward through the screen
   await expect.poll(() => listed(customer)).toBe(20);
   await searchWithSlip(customer, 'almnds', 'California Almonds');
   await menuBackAndForward(customer, 'Spices', 'Quorvane Spice Bazaar');
+});
+
+test('the search opens at the first tap from a details view over the list, the cart and its results', async ({
+  customer,
+}) => {
+  await customer.open();
+  await expect.poll(() => listed(customer)).toBe(20);
+  await searchFromDetails(customer, 103, 'almnds', 'California Almonds');
+
+  await customer.tap(`${tile(105)} button`, 'Add to cart');
+  await customer.tap('#cart-button');
+  await customer.tap('#cart-summary .cart-table__product');
+  await expect.poll(() => customer.count(DETAILS)).toBe(1);
+  await customer.tap('#search-button');
+  await expect.poll(() => customer.count('#search input[type="search"]')).toBe(1);
+  await customer.session.run('return new Promise((done) => setTimeout(done, 300))');
+  expect(await customer.count('#search input[type="search"]')).toBe(1);
 });
 
 test('the page’s content security policy holds in WebKit: a script put in at run time does not run', async ({

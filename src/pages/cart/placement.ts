@@ -119,8 +119,15 @@ async function mayGo(
   // Another page may have sent this cart and emptied it meanwhile.
   if (!cartShown()) return false;
   const id = newOrderId();
-  writeOrderMark({ state: 'sending', id, page: THIS_PAGE, mobile: mobileDigest(mobile), at: Date.now() });
-  if (!(await markStillOurs(id))) {
+  const marked = writeOrderMark({
+    state: 'sending',
+    id,
+    page: THIS_PAGE,
+    mobile: mobileDigest(mobile),
+    at: Date.now(),
+  });
+  // A storage that refused the mark cannot settle between pages: the lock alone, if any, guards.
+  if (marked && !(await markStillOurs(id))) {
     tell('tellStillSending');
     return false;
   }

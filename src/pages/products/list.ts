@@ -26,6 +26,7 @@ import {
   replaceContentThen,
 } from '../../ui/dom.ts';
 import { markupText } from '../../ui/markup.ts';
+import { backToTop } from './back-to-top.ts';
 import { PRODUCT_LIST_CLASS, productList } from './list-element.ts';
 import {
   clearListRows,
@@ -159,6 +160,7 @@ function receiveProducts(reply: string, page: number, requestCategory: TextOrNum
     fresh.append(el('p', { class: 'product-list__empty' }, 'No products found.'));
   if (banner === null && records.length === 1) tiles.element.classList.add(LONE_TILE_CLASS);
   fresh.prepend(heading);
+  if (records.length > 0) fresh.append(backToTop(() => heading));
   shown = { list: fresh, tiles };
   // The tiles first: the heading's focus lays them out with it, and they show no later for it.
   replaceContentThen(() => tiles.start(), fresh);

@@ -8,6 +8,7 @@ import { closeOnBack } from '../../shell/history/index.ts';
 import { announceWhenTypingRests, dropAnnouncement } from '../../ui/announce.ts';
 import { contentArea, el, setShown, shownAgain } from '../../ui/dom.ts';
 import { overlayOpened, overlayRemoved, screenHeading } from '../../ui/focus.ts';
+import { backToTop } from '../products/back-to-top.ts';
 import { displayProductList } from '../products/details.ts';
 import { listLayout } from '../products/list.ts';
 import { type ProductTiles, productTiles } from '../products/tile-list.ts';
@@ -48,12 +49,13 @@ function current(): OpenSearch | null {
 
 /** Opens the search box over the content area, or gives the open one the focus. */
 export function openSearch(): void {
+  // The search lies over the list or the cart, not over a details view: one over the results gives
+  // them back.
+  if (document.getElementById('product-details') !== null) displayProductList();
   if (current() !== null) {
     open!.box.focus();
     return;
   }
-  // The search lies over the list or the cart, not over a details view.
-  if (document.getElementById('product-details') !== null) displayProductList();
   const area = contentArea();
   const covered = [...area.children].filter((child) => !child.classList.contains('is-hidden'));
   const box = el('input', {
@@ -82,6 +84,7 @@ export function openSearch(): void {
     screenHeading('Search', { hidden: true }),
     form,
     results,
+    backToTop(() => box),
   );
   box.addEventListener('input', () => showResults(box.value));
   // Enter has nothing to send: the results are there already; the phone's keyboard may go.

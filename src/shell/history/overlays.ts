@@ -6,8 +6,11 @@ import { travel, whenSettled } from './queue.ts';
 
 interface Overlay {
   close: () => void;
-  /** The index of the entry it left, or null once a screen change took that entry. */
-  entryIndex: number | null;
+  /**
+   * The index of the entry it left; 'waiting' while a history step under way holds its entry back
+   * (opened as a details view closed, say); null once a screen change took its entry.
+   */
+  entryIndex: number | 'waiting' | null;
 }
 
 let overlays: Overlay[] = [];
@@ -19,7 +22,7 @@ let overlays: Overlay[] = [];
  */
 export function closeOnBack(close: () => void): () => void {
   if (!historyStarted()) return () => {};
-  const overlay: Overlay = { close, entryIndex: null };
+  const overlay: Overlay = { close, entryIndex: 'waiting' };
   overlays.push(overlay);
   whenSettled(() => {
     if (!overlays.includes(overlay)) return;
@@ -31,7 +34,7 @@ export function closeOnBack(close: () => void): () => void {
     if (!overlays.includes(overlay)) return;
     overlays = overlays.filter((o) => o !== overlay);
     const entryIndex = overlay.entryIndex;
-    if (entryIndex === null) return;
+    if (typeof entryIndex !== 'number') return;
     whenSettled(() => {
       const current = currentEntry();
       if (current.index === entryIndex && current.overlays) travel(-1);
@@ -42,13 +45,17 @@ export function closeOnBack(close: () => void): () => void {
 /** A screen took the overlay entries from `firstIndex` on: those overlays have none now. */
 export function overlayEntriesTaken(firstIndex: number): void {
   for (const overlay of overlays)
-    if (overlay.entryIndex !== null && overlay.entryIndex >= firstIndex) overlay.entryIndex = null;
+    if (typeof overlay.entryIndex === 'number' && overlay.entryIndex >= firstIndex) overlay.entryIndex = null;
 }
 
-/** The history arrived at entry `index`: overlays whose entry lies beyond it, or is gone, close. */
+/**
+ * The history arrived at entry `index`: overlays whose entry lies beyond it, or is gone, close. One
+ * whose entry waits for this very step opened after it was taken, and stays.
+ */
 export function closeOverlaysPast(index: number): void {
   for (const overlay of [...overlays].reverse()) {
-    if (overlay.entryIndex === null || overlay.entryIndex > index) closeOverlay(overlay);
+    const entryIndex = overlay.entryIndex;
+    if (entryIndex === null || (typeof entryIndex === 'number' && entryIndex > index)) closeOverlay(overlay);
   }
 }
 

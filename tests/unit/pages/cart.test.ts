@@ -512,6 +512,24 @@ describe('sendQuotation', () => {
     }
   });
 
+  it('sends the order when the storage refuses its mark, and once', async () => {
+    const storage = {
+      getItem: (key: string) => localStorage.getItem(key),
+      setItem: (key: string, value: string) => {
+        if (key === 'orderInProgress') throw new DOMException('full', 'QuotaExceededError');
+        localStorage.setItem(key, value);
+      },
+    };
+    ({ dialogs } = installRecordingPlatform({ storage }));
+    drawCart('{"3":1}');
+    fillForm('Asha', '9876543210');
+    await pressPlaceOrder();
+    await pressPlaceOrder();
+    expect(sent).toHaveLength(1);
+    await last().reply('SUCCESS');
+    expect(messages()).toEqual(['Order Sent!']);
+  });
+
   it('says an order refused by status was not sent, and frees "Place Order" for another', async () => {
     drawCart('{"3":1}');
     fillForm('Asha', '9876543210');

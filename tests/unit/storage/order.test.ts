@@ -124,7 +124,7 @@ describe('the stored mark', () => {
         },
       },
     });
-    expect(() => writeOrderMark(mark())).not.toThrow();
+    expect(writeOrderMark(mark())).toBe(false);
   });
 });
 

@@ -94,6 +94,22 @@ describe('overlays', () => {
     expect(where().address).toBe('#products');
   });
 
+  it('an overlay opened as a details view closes stays open when the view’s step back arrives', async () => {
+    const h = await freshHistory();
+    await h.startAt('');
+    h.history.detailsOpened('3', false);
+    const search = overlay(h);
+    await stepped(() => {
+      h.history.detailsClosed();
+      search.open();
+    });
+    expect(search.menu.open).toBe(true);
+    expect(where()).toEqual({ address: '#products', index: 1 });
+    await back();
+    expect(search.menu.open).toBe(false);
+    expect(where()).toEqual({ address: '#products', index: 0 });
+  });
+
   it('Back skips the entry of an overlay that closed by itself while a view lay over it', async () => {
     const h = await freshHistory();
     await h.startAt('');
