@@ -1,7 +1,6 @@
 // Debian's Chromium, launched as the browser tests launch it, and the probes the benchmark puts into
 // every page it opens: real timing, no fake clock.
 
-import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
 
@@ -14,13 +13,14 @@ export function launchBrowser(): Promise<Browser> {
 
 /** What the probes record, in milliseconds since navigation start. */
 export interface Probes {
-  /** The end of the first frame painted with a product tile in it. */
-  firstTile?: number;
-  /** Each change in the number of tiles in the document: when it was seen, and the end of the next frame. */
-  tiles: { count: number; at: number; frame?: number }[];
-  /** Each product's tile, the first time one was added to the document: when, and the end of the next frame.
-   *  A list that keeps only a window of its tiles in the page still adds a page's tiles when they come. */
-  added: Record<string, { at: number; frame?: number }>;
+  /** Each change in the number of tiles in the document: when it was seen (at the end of the script that
+   *  made it), and of the next frame its rendering's start (its animation callbacks) and end. */
+  tiles: (Drawn & { count: number })[];
+  /** Each product's tile, the first time one was added to the document, timed the same way. A list that
+   *  keeps only a window of its tiles in the page still adds a page's tiles when they come. */
+  added: Record<string, Drawn>;
+  /** Tasks of over 50 ms on the page's thread: when each ended and what it took. */
+  longTasks: Work[];
   /** The page's service requests, in the order sent. */
   requests: Request[];
   /** Long JSON texts parsed and long replies decoded (over 10 kB): when each ended and what it took. */
@@ -29,6 +29,12 @@ export interface Probes {
   /** Focus moves and visibility tests: what each took, layout forced by it included. */
   focus: Work[];
   taps: Tap[];
+}
+
+export interface Drawn {
+  at: number;
+  render?: number;
+  frame?: number;
 }
 
 /** One service request as the page's own thread saw it. */
@@ -65,10 +71,21 @@ declare global {
 // Runs in the page before any of its own scripts.
 function installProbes({ tileClass, cart }: { tileClass: string; cart: string | null }): void {
   if (cart !== null) localStorage.setItem('quotationList', cart);
-  // Room for every reply and picture of a long session.
-  performance.setResourceTimingBufferSize(100_000);
-  const probes: Probes = { tiles: [], added: {}, requests: [], parsed: [], decoded: [], focus: [], taps: [] };
+  const probes: Probes = {
+    tiles: [],
+    added: {},
+    longTasks: [],
+    requests: [],
+    parsed: [],
+    decoded: [],
+    focus: [],
+    taps: [],
+  };
   window.__bench = probes;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      probes.longTasks.push({ at: task.startTime + task.duration, ms: task.duration });
+  }).observe({ type: 'longtask' });
 
   // Called from a frame's animation callbacks, the message arrives once that frame is painted.
   const afterThisFrame = (done: (t: number) => void) => {
@@ -76,17 +93,11 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(null);
   };
-  const afterNextFrame = (done: (t: number) => void) => requestAnimationFrame(() => afterThisFrame(done));
-
-  const tiles = document.getElementsByClassName(tileClass);
-  const lookForTile = () => {
-    if (tiles.length > 0)
-      afterThisFrame((t) => {
-        probes.firstTile = t;
-      });
-    else requestAnimationFrame(lookForTile);
-  };
-  requestAnimationFrame(lookForTile);
+  const afterNextFrame = (done: (t: number, render: number) => void) =>
+    requestAnimationFrame(() => {
+      const render = performance.now();
+      afterThisFrame((t) => done(t, render));
+    });
 
   // The service's replies: the probe's own callback on fetch's promise runs before the page's, so it
   // sees the reply's body as the page's thread takes it.
@@ -167,7 +178,7 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
   new MutationObserver((records) => {
     const at = performance.now();
     const before = counted;
-    const firstSeen: { at: number; frame?: number }[] = [];
+    const firstSeen: Drawn[] = [];
     for (const record of records) {
       for (const node of record.addedNodes)
         for (const tile of tilesIn(node))
@@ -189,11 +200,10 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
           }
     }
     if (counted === before && firstSeen.length === 0) return;
-    const change: Probes['tiles'][number] = { count: counted, at };
+    const change: Drawn & { count: number } = { count: counted, at };
     probes.tiles.push(change);
-    afterNextFrame((t) => {
-      change.frame = t;
-      for (const seen of firstSeen) seen.frame = t;
+    afterNextFrame((t, render) => {
+      for (const drawn of [change, ...firstSeen]) Object.assign(drawn, { frame: t, render });
     });
   }).observe(document, { childList: true, subtree: true });
 
@@ -239,13 +249,55 @@ export interface PageOptions {
   link?: Link;
 }
 
+/**
+ * `npm run bench -- --slow`: the app slowed on purpose by a script put into its pages (the app's code is
+ * as built): 50 ms of busy main thread at page-ready, as its first timer is set, and 20 ms on each page of
+ * products as its reply is parsed, before its tiles are drawn. The start-up and paging rows must then
+ * say "NO".
+ */
+export const SLOWED = process.argv.includes('--slow');
+
+// Runs in the app's pages (not the bench's own static pages) after the probes.
+function slowApp(): void {
+  if (location.pathname.includes('/bench-')) return;
+  const busy = (ms: number) => {
+    const until = performance.now() + ms;
+    while (performance.now() < until) {
+      // busy on purpose
+    }
+  };
+  // At start: before the app's first timer (its start timer, set first at page-ready), which page-ready
+  // may run before DOMContentLoaded or at it.
+  const setTimer = window.setTimeout;
+  let started = false;
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (!started) {
+      started = true;
+      busy(50);
+    }
+    return setTimer(handler, ms, ...rest);
+  }) as typeof window.setTimeout;
+  const parse = JSON.parse;
+  JSON.parse = (text: string, ...rest: unknown[]) => {
+    const value = (parse as (...args: unknown[]) => unknown)(text, ...rest);
+    if (typeof text === 'string' && text.includes('"product_seq"') && !text.includes('"app_info"')) busy(20);
+    return value;
+  };
+}
+
+/** The probes (and the slowing script when asked for) as the text of a script run before the page's own. */
+export function probeScript(options: { cart?: string } = {}): string {
+  const probesText = `(${installProbes.toString()})(${JSON.stringify({ tileClass: TILE_CLASS, cart: options.cart ?? null })});`;
+  return SLOWED ? `${probesText}\n(${slowApp.toString()})();` : probesText;
+}
+
 /** A fresh context (empty cache and storage) with the probes in its pages. */
 export async function probedPage(browser: Browser, options: PageOptions = {}): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
     viewport: config.use?.viewport ?? null,
     hasTouch: config.use?.hasTouch ?? false,
   });
-  await context.addInitScript(installProbes, { tileClass: TILE_CLASS, cart: options.cart ?? null });
+  await context.addInitScript({ content: probeScript(options) });
   const page = await context.newPage();
   if (options.link) {
     const cdp = await context.newCDPSession(page);
@@ -265,16 +317,6 @@ export function probes(page: Page): Promise<Probes> {
   return page.evaluate(() => window.__bench);
 }
 
-/** The page's fetch requests in the order they were sent: when each was sent and its reply ended. */
-export function fetches(page: Page): Promise<{ start: number; end: number }[]> {
-  return page.evaluate(() =>
-    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => e.initiatorType === 'fetch')
-      .sort((a, b) => a.startTime - b.startTime)
-      .map((e) => ({ start: e.startTime, end: e.responseEnd })),
-  );
-}
-
 /** Bytes that crossed the wire for the page's document, scripts and stylesheets, and for its fetches. */
 export function transferred(page: Page): Promise<{ firstLoad: number; fetched: number[] }> {
   return page.evaluate(() => {
@@ -292,121 +334,6 @@ export function transferred(page: Page): Promise<{ firstLoad: number; fetched: n
       .map((e) => e.transferSize);
     return { firstLoad, fetched };
   });
-}
-
-/** The memory of the renderer process that draws the page, from the kernel's own accounting and Chromium's. */
-export interface RendererMemory {
-  /** Proportional set size: private pages plus a fair share of shared ones. */
-  pss: number;
-  /** Pages of this process alone. */
-  private: number;
-  /** Chromium's private memory footprint of the process: its private anonymous pages and swap. */
-  footprint: number;
-  /** Decoded pictures kept for drawing (the compositor's image cache). */
-  pictureCache: number;
-}
-
-/** A trace event of Chromium's memory dump: per process, its totals and its allocators' sizes. */
-interface DumpEvent {
-  ph: string;
-  pid: number;
-  args?: {
-    dumps?: {
-      process_totals?: { private_footprint_bytes?: string };
-      allocators?: Record<string, { attrs?: { size?: { value?: string } } }>;
-    };
-  };
-}
-
-/** One memory dump of every process of the browser, as Chromium's memory tracing takes it. */
-async function memoryDump(browser: Browser): Promise<DumpEvent[]> {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const events: DumpEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as DumpEvent[])));
-    await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: ['disabled-by-default-memory-infra'],
-        // No periodic dumps: only the one asked for below.
-        memoryDumpConfig: { triggers: [] as unknown as string },
-      },
-      transferMode: 'ReportEvents',
-    });
-    const { success } = await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' });
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
-    if (!success) throw new Error('Chromium did not take a memory dump');
-    return events.filter((e) => e.ph === 'v');
-  } finally {
-    await cdp.detach();
-  }
-}
-
-export async function rendererMemory(page: Page, pid: number): Promise<RendererMemory> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('the page has no browser');
-  const dumps = (await memoryDump(browser)).filter((e) => e.pid === pid).map((e) => e.args?.dumps);
-  const hex = (text: string | undefined) => (text === undefined ? Number.NaN : Number.parseInt(text, 16));
-  const footprint = hex(dumps.find((d) => d?.process_totals)?.process_totals?.private_footprint_bytes);
-  const images = dumps.find((d) => d?.allocators)?.allocators?.['cc/image_memory'];
-  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-  const kB = (field: string) =>
-    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? Number.NaN);
-  return {
-    pss: kB('Pss') * 1024,
-    private: (kB('Private_Clean') + kB('Private_Dirty')) * 1024,
-    footprint,
-    // No entry: nothing decoded is kept.
-    pictureCache: images ? hex(images.attrs?.size?.value) : 0,
-  };
-}
-
-/**
- * Tells the page's renderer that memory is short, as a phone's system does before it kills a web view:
- * Chromium then lets go of what it keeps only for speed (decoded pictures among it). Then a full
- * collection, and a pause as a customer's, so what remains is what the page holds.
- */
-export async function underPressure(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
-    await cdp.send('HeapProfiler.collectGarbage');
-  } finally {
-    await cdp.detach();
-  }
-  await page.waitForTimeout(500);
-}
-
-/**
- * Finds the page's renderer among the browser's processes: the one whose CPU time grows while the
- * page keeps its main thread busy.
- */
-export async function rendererPid(page: Page): Promise<number> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('the page has no browser');
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const cpu = async () => {
-      const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
-      return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
-    };
-    const before = await cpu();
-    await page.evaluate(() => {
-      const until = performance.now() + 300;
-      while (performance.now() < until) {
-        // busy on purpose
-      }
-    });
-    const after = await cpu();
-    const grown = [...after].map(([pid, t]) => ({ pid, by: t - (before.get(pid) ?? 0) }));
-    grown.sort((a, b) => b.by - a.by);
-    const busiest = grown[0];
-    if (!busiest || busiest.by < 0.15) throw new Error("could not tell the page's renderer process");
-    return busiest.pid;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 export async function closePage(page: Page): Promise<void> {

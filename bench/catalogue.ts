@@ -1,35 +1,28 @@
 // A customer's long session on the products screen: page 1, then scrolling with the mouse wheel to the
-// bottom of the list until every product of the store is listed. It yields the paging, memory and
-// interaction figures, each beside the same measurement at the start of the session.
+// bottom of the list until every product of the store is listed, then a flick back up. It yields the
+// paging, memory and interaction figures (list-rows.ts), each beside the same measurement early in the
+// session. The pages are driven over the bare debugging connection (bare.ts): no network recording.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from '@playwright/test';
-import {
-  closePage,
-  type Probes,
-  probedPage,
-  type RendererMemory,
-  rendererMemory,
-  rendererPid,
-  type Tap,
-  TILE_CLASS,
-  underPressure,
-} from './browser.ts';
+import type { BareBrowser, BarePage } from './bare.ts';
+import { type Probes, probeScript, type Tap, TILE_CLASS } from './browser.ts';
 import { PAGE_SIZE } from './generate-store.ts';
-import { judged, type Row } from './report.ts';
-import { median, medianInterval, ratios, type Spread, spread } from './stats.ts';
+import { type Memory, memoryAfterPressure, rendererPid } from './memory.ts';
+import { droppedFrames, median } from './stats.ts';
 
-/** Pages whose paging is timed at the start of the session. */
-const EARLY_PAGES = [1, 10] as const;
+/** Pages whose paging is timed at the start of the session; memory is also taken after the last. */
+export const EARLY_PAGES = [1, 10] as const;
 /** Tap rounds at each point: the floor page's tap, then the app's, alternating which goes first. */
 const ROUNDS = 6;
 /** Tapped with 50 tiles listed: the first product. */
 const EARLY_PRODUCT = 1;
 /** Entries of a cart of long use. */
-const LARGE_CART = 1000;
+export const LARGE_CART = 1000;
+/** Screens of the flick back up the whole list, and its speed: a brisk one. */
+export const FLICK_SCREENS = 20;
+const FLICK_PX_PER_S = 4000;
 const PAGE_TIMEOUT_MS = 10_000;
-const MB = 1024 * 1024;
 
 /** The floor of a tap: a page with one button, tapped the same way, with the same probes. */
 const FLOOR_PAGE = 'bench-floor.html';
@@ -39,6 +32,8 @@ const FLOOR_HTML = `<!doctype html>
 <body><button type="button" class="${TILE_CLASS}" style="margin:200px 100px;width:44px;height:38px">+</button>
 </body></html>
 `;
+/** The floor of a flick: the app's document as it stood, without its scripts, flicked the same way. */
+const STILL_PAGE = 'bench-still.html';
 
 /** Tapped with the whole store listed: a product a few rows above the bottom of the list. */
 function lateProduct(products: number): number {
@@ -56,7 +51,7 @@ function smallCart(productSeq: number): string {
   return JSON.stringify({ [productSeq]: 1 });
 }
 
-function setCart(page: Page, cart: string): Promise<void> {
+function setCart(page: BarePage, cart: string): Promise<void> {
   return page.evaluate((c) => localStorage.setItem('quotationList', c), cart);
 }
 
@@ -66,16 +61,19 @@ function pageOf(body: string): number | undefined {
   return pageno === undefined ? undefined : Number(pageno);
 }
 
+const nextFrame = (page: BarePage) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)), undefined);
+
 /** Waits until a tile of page `p`'s products has been added to the document and its frame painted. */
-function waitForPage(page: Page, p: number): Promise<unknown> {
-  return page.waitForFunction(
+function waitForPage(page: BarePage, p: number): Promise<void> {
+  return page.waitFor(
     ({ first, last }) => {
       for (let seq = first; seq <= last; seq++)
         if (window.__bench.added[seq]?.frame !== undefined) return true;
       return false;
     },
     { first: (p - 1) * PAGE_SIZE + 1, last: p * PAGE_SIZE },
-    { timeout: PAGE_TIMEOUT_MS },
+    PAGE_TIMEOUT_MS,
   );
 }
 
@@ -83,11 +81,15 @@ function waitForPage(page: Page, p: number): Promise<unknown> {
  * Scrolls the content area down with the mouse wheel, as a customer flicks through the list, two
  * screens a turn, until the app asks for the next page at the bottom; then waits for that page's tiles.
  * The bench reads no layout of the page: it only asks whether a page was asked for and drawn. After each
- * page it counts the elements of the document, once that page's frame is painted.
+ * page it counts the elements of the document, once that page's frame is painted, and hands the page
+ * number to `after`.
  */
-async function scrollThrough(page: Page, lastPage: number): Promise<number[]> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+async function scrollThrough(
+  page: BarePage,
+  lastPage: number,
+  after: (p: number) => Promise<void>,
+): Promise<number[]> {
+  const { width, height } = page.viewport;
   const elements: number[] = [];
   for (let p = 2; p <= lastPage; p++) {
     const started = Date.now();
@@ -98,114 +100,137 @@ async function scrollThrough(page: Page, lastPage: number): Promise<number[]> {
       }, p);
       if (asked) break;
       if (Date.now() - started > PAGE_TIMEOUT_MS) throw new Error(`page ${p} was never asked for`);
-      await page.mouse.wheel(0, 2 * viewport.height);
+      await page.wheel(width / 2, height / 2, 2 * height);
     }
     await waitForPage(page, p);
-    elements.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    elements.push(await page.evaluate(() => document.getElementsByTagName('*').length, undefined));
+    await after(p);
   }
   return elements;
 }
 
-interface Memory extends RendererMemory {
-  heap: number;
-  nodes: number;
-}
-
-/** Measured after a memory-pressure notification, as the system would send before killing the view. */
-async function memory(page: Page, renderer: number): Promise<Memory> {
-  await underPressure(page);
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-    return {
-      heap: metric('JSHeapUsedSize'),
-      nodes: metric('Nodes'),
-      ...(await rendererMemory(page, renderer)),
-    };
-  } finally {
-    await cdp.detach();
-  }
-}
-
-function plusOf(page: Page, productSeq: number): Locator {
-  return page.locator(`.${TILE_CLASS}[data-product-seq="${productSeq}"] [data-qty-piece="plus"]`);
-}
-
 /**
- * Where a target is tapped: the centre of its box, once it is in view. A list that keeps only the tiles
- * near the view draws a tile further down only once it comes near: the wheel brings it there first.
+ * Where the element `selector` finds is tapped: the centre of its box, once it is in view. A list that
+ * keeps only the tiles near the view draws a tile further down only once it comes near: the wheel brings
+ * it there first.
  */
-async function tapPoint(target: Locator): Promise<{ x: number; y: number }> {
-  const page = target.page();
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  for (let turn = 0; (await target.count()) === 0; turn++) {
-    if (turn > 200) throw new Error(`${target} never came into the page`);
-    await page.mouse.move(viewport.width / 2, viewport.height / 2);
-    await page.mouse.wheel(0, viewport.height);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+async function tapPoint(page: BarePage, selector: string): Promise<{ x: number; y: number }> {
+  const { width, height } = page.viewport;
+  for (let turn = 0; !(await page.evaluate((s) => document.querySelector(s) !== null, selector)); turn++) {
+    if (turn > 200) throw new Error(`${selector} never came into the page`);
+    await page.wheel(width / 2, height / 2, height);
+    await nextFrame(page);
   }
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to tap at ${target}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.evaluate((s) => document.querySelector(s)!.scrollIntoView({ block: 'center' }), selector);
+  // The list draws what the new view shows in the frames after the scroll.
+  for (let i = 0; i < 3; i++) await nextFrame(page);
+  return page.evaluate((s) => {
+    const box = document.querySelector(s)!.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, selector);
 }
 
-/**
- * One tap straight on the touch screen (a locator's tap would run Playwright's own checks in the page,
- * which in a long list cost more than the app does), and its probes' figures.
- */
-async function tapAt(page: Page, point: { x: number; y: number }): Promise<Tap> {
-  const before = await page.evaluate(() => window.__bench.taps.length);
-  await page.touchscreen.tap(point.x, point.y);
-  await page.waitForFunction((n) => window.__bench.taps.length > n, before);
+/** One tap straight on the touch screen, and its probes' figures. */
+async function tapAt(page: BarePage, point: { x: number; y: number }): Promise<Tap> {
+  const before = await page.evaluate(() => window.__bench.taps.length, undefined);
+  await page.tap(point.x, point.y);
+  await page.waitFor((n) => window.__bench.taps.length > n, before, PAGE_TIMEOUT_MS);
   const tap = await page.evaluate((n) => window.__bench.taps[n]!, before);
   // Let the frame after the tap settle before the next one.
-  await page.waitForTimeout(50);
+  await new Promise((resolve) => setTimeout(resolve, 50));
   return tap;
 }
 
-/** A tap on the app and the same tap on the floor page, round by round: the medians of each, and of
- *  the app's tap beyond the floor's in the same round. */
-interface Taps {
-  app: Tap;
-  floor: Tap;
-  beyondFloor: number;
+/** A tap on the app and the same tap on the floor page, round by round. */
+export interface Taps {
+  app: Tap[];
+  floor: Tap[];
 }
 
-async function tapRounds(page: Page, target: Locator, floor: Page): Promise<Taps> {
-  const at = await tapPoint(target);
-  const floorAt = await tapPoint(floor.locator('button'));
-  const app: Tap[] = [];
-  const floors: Tap[] = [];
+async function tapRounds(page: BarePage, selector: string, floor: BarePage): Promise<Taps> {
+  const at = await tapPoint(page, selector);
+  const floorAt = await tapPoint(floor, 'button');
+  const taps: Taps = { app: [], floor: [] };
   for (let i = 0; i < ROUNDS; i++) {
     if (i % 2 === 0) {
-      floors.push(await tapAt(floor, floorAt));
-      app.push(await tapAt(page, at));
+      taps.floor.push(await tapAt(floor, floorAt));
+      taps.app.push(await tapAt(page, at));
     } else {
-      app.push(await tapAt(page, at));
-      floors.push(await tapAt(floor, floorAt));
+      taps.app.push(await tapAt(page, at));
+      taps.floor.push(await tapAt(floor, floorAt));
     }
   }
-  const of = (taps: Tap[]): Tap => ({
-    toFrame: median(taps.map((t) => t.toFrame)),
-    inputDelay: median(taps.map((t) => t.inputDelay)),
-    handling: median(taps.map((t) => t.handling)),
+  return taps;
+}
+
+declare global {
+  interface Window {
+    __flick: { frames: number[]; on: boolean };
+  }
+}
+
+/** Frames dropped while a flick of the wheel scrolls the content area FLICK_SCREENS screens up. */
+async function flickUp(page: BarePage): Promise<number> {
+  const { width, height } = page.viewport;
+  await page.evaluate(() => {
+    const flick = { frames: [] as number[], on: true };
+    window.__flick = flick;
+    const count = (t: number) => {
+      if (!flick.on) return;
+      flick.frames.push(t);
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  }, undefined);
+  await page.send('Input.synthesizeScrollGesture', {
+    x: width / 2,
+    y: height / 2,
+    // Up: towards the top of the list.
+    yDistance: FLICK_SCREENS * height,
+    speed: FLICK_PX_PER_S,
+    // The wheel's: synthetic touch gestures scroll nothing in a headless page.
+    gestureSourceType: 'mouse',
   });
-  return {
-    app: of(app),
-    floor: of(floors),
-    beyondFloor: median(app.map((t, i) => t.toFrame - floors[i]!.toFrame)),
-  };
+  const frames = await page.evaluate(() => {
+    window.__flick.on = false;
+    return window.__flick.frames;
+  }, undefined);
+  return droppedFrames(frames);
+}
+
+/** The app's document as it stands, without its scripts, for the static page flicked beside it. */
+async function keepStillPage(page: BarePage, appDir: string): Promise<void> {
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const node of copy.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+    return `<!doctype html>\n${copy.outerHTML}`;
+  }, undefined);
+  writeFileSync(join(appDir, STILL_PAGE), html);
+}
+
+/** Scrolls the content area to the bottom of what it holds. */
+function toBottom(page: BarePage): Promise<void> {
+  return page.evaluate(async () => {
+    const area = document.getElementById('content')!;
+    area.scrollTop = area.scrollHeight;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, undefined);
+}
+
+/** Paging of one page: from its reply taken on the page's thread. */
+export interface PageTiming {
+  /** To its first tile in the document (the page's script, to the end of the task that drew it). */
+  listed: number;
+  /** To the end of the frame after it. */
+  painted: number;
+  /** The main thread's work: the script to the first tile, then the rendering of the frame after it
+   *  (from its animation callbacks to its end); the wait for that frame is left out. */
+  work: number;
 }
 
 /** What a session measured at one point: 50 tiles listed (early) or the whole store (late). */
-interface Point {
-  /** Medians over ten pages, from a page's reply taken on the page's thread: to its first tile in the
-   *  document (the page's script, up to the next check of the document's changes), and to the frame after. */
-  listed: number;
-  painted: number;
+export interface Point {
+  paging: PageTiming[];
   memory: Memory;
   /** The tap with a cart of one entry, and with a cart of LARGE_CART. */
   tapSmallCart: Taps;
@@ -216,15 +241,22 @@ export interface Session {
   products: number;
   early: Point;
   late: Point;
+  /** Memory after the first ten pages, when scrolling's one-off costs are paid. */
+  afterTenPages: Memory;
   /** Elements in the document after each page from page 2 on, and after page 1. */
   elements: number[];
   firstElements: number;
   /** Requests for a page that had been asked for already. */
   askedTwice: number;
+  /** Long tasks while scrolling through the store: how many, and their time. */
+  longTasks: { count: number; ms: number };
+  /** Frames dropped in the flick up the whole list, and in the same flick of the still copy of it. */
+  flickDropped: number;
+  stillFlickDropped: number;
 }
 
-/** Paging figures of each page, from the probes: reply taken → first tile added, → its frame. */
-function pageTimings(p: Probes, lastPage: number): { listed: number; painted: number }[] {
+/** Paging figures of each page, from the probes. */
+function pageTimings(p: Probes, lastPage: number): PageTiming[] {
   const timings = [];
   for (let n = 1; n <= lastPage; n++) {
     const seqs = Array.from({ length: PAGE_SIZE }, (_, i) => (n - 1) * PAGE_SIZE + i + 1);
@@ -237,96 +269,110 @@ function pageTimings(p: Probes, lastPage: number): { listed: number; painted: nu
     const reply = p.requests
       .filter((r) => pageOf(r.body) === n && r.taken !== undefined && first && r.taken <= first.at)
       .at(-1);
-    if (!first || first.frame === undefined || reply?.taken === undefined)
+    if (!first || first.frame === undefined || first.render === undefined || reply?.taken === undefined)
       throw new Error(`no timing for page ${n}`);
     timings.push({
       listed: first.at - reply.taken,
       painted: first.frame - reply.taken,
+      work: first.at - reply.taken + (first.frame - first.render),
     });
   }
   return timings;
 }
 
-async function session(browser: Browser, url: string, floorUrl: string, products: number): Promise<Session> {
+async function session(
+  browser: BareBrowser,
+  url: string,
+  appDir: string,
+  products: number,
+): Promise<Session> {
   const lastPage = Math.ceil(products / PAGE_SIZE);
   const late = lateProduct(products);
-  const floor = await probedPage(browser);
-  const page = await probedPage(browser, { cart: smallCart(EARLY_PRODUCT) });
+  const plus = (seq: number) => `.${TILE_CLASS}[data-product-seq="${seq}"] [data-qty-piece="plus"]`;
+  const floor = await browser.newPage({ initScript: probeScript() });
+  const page = await browser.newPage({ initScript: probeScript({ cart: smallCart(EARLY_PRODUCT) }) });
+  const base = url.replace(/\/$/, '');
   try {
-    await floor.goto(floorUrl);
-    await page.goto(url, { waitUntil: 'commit' });
+    await floor.goto(`${base}/${FLOOR_PAGE}`);
+    await page.goto(url);
     await waitForPage(page, 1);
-    const firstElements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const firstElements = await page.evaluate(() => document.getElementsByTagName('*').length, undefined);
     const renderer = await rendererPid(page);
-    const earlyMemory = await memory(page, renderer);
-    const earlySmall = await tapRounds(page, plusOf(page, EARLY_PRODUCT), floor);
+    const earlyMemory = await memoryAfterPressure(page, renderer);
+    const earlySmall = await tapRounds(page, plus(EARLY_PRODUCT), floor);
     await setCart(page, largeCart(products));
-    const earlyLarge = await tapRounds(page, plusOf(page, EARLY_PRODUCT), floor);
+    const earlyLarge = await tapRounds(page, plus(EARLY_PRODUCT), floor);
 
-    const elements = await scrollThrough(page, lastPage);
-    const lateMemory = await memory(page, renderer);
-    const lateLarge = await tapRounds(page, plusOf(page, late), floor);
+    let afterTenPages: Memory | undefined;
+    const now = () => page.evaluate(() => performance.now(), undefined);
+    // The scroll's own time, less the bench's memory measure on the way.
+    const scrolling: [number, number][] = [[await now(), 0]];
+    const elements = await scrollThrough(page, lastPage, async (p) => {
+      if (p !== EARLY_PAGES[1]) return;
+      scrolling[0]![1] = await now();
+      afterTenPages = await memoryAfterPressure(page, renderer);
+      scrolling.push([await now(), 0]);
+    });
+    scrolling.at(-1)![1] = await now();
+    const lateMemory = await memoryAfterPressure(page, renderer);
+    const lateLarge = await tapRounds(page, plus(late), floor);
     await setCart(page, smallCart(late));
-    const lateSmall = await tapRounds(page, plusOf(page, late), floor);
+    const lateSmall = await tapRounds(page, plus(late), floor);
 
-    const p = await page.evaluate(() => window.__bench);
+    await toBottom(page);
+    await keepStillPage(page, appDir);
+    const flickDropped = await flickUp(page);
+    const p = await page.evaluate(() => window.__bench, undefined);
+
+    const still = await browser.newPage();
+    let stillFlickDropped: number;
+    try {
+      await still.goto(`${base}/${STILL_PAGE}`);
+      await still.waitFor(() => document.readyState === 'complete', undefined, PAGE_TIMEOUT_MS);
+      await toBottom(still);
+      stillFlickDropped = await flickUp(still);
+    } finally {
+      await still.close();
+    }
+
     const timings = pageTimings(p, lastPage);
-    const over = (pages: readonly [number, number], of: (t: (typeof timings)[number]) => number) =>
-      median(timings.slice(pages[0] - 1, pages[1]).map(of));
     const point = (pages: readonly [number, number], memory: Memory, small: Taps, large: Taps): Point => ({
-      listed: over(pages, (t) => t.listed),
-      painted: over(pages, (t) => t.painted),
+      paging: timings.slice(pages[0] - 1, pages[1]),
       memory,
       tapSmallCart: small,
       tapLargeCart: large,
     });
     const asked = p.requests.map((r) => pageOf(r.body)).filter((n) => n !== undefined);
+    const longTasks = p.longTasks.filter((t) =>
+      scrolling.some(([from, to]) => t.at - t.ms >= from && t.at <= to),
+    );
+    if (!afterTenPages) throw new Error('the store has fewer than ten pages');
     return {
       products,
       early: point(EARLY_PAGES, earlyMemory, earlySmall, earlyLarge),
       late: point([Math.max(1, lastPage - 9), lastPage], lateMemory, lateSmall, lateLarge),
+      afterTenPages,
       elements,
       firstElements,
       askedTwice: asked.filter((n, i) => asked.indexOf(n) !== i).length,
+      longTasks: { count: longTasks.length, ms: longTasks.reduce((sum, t) => sum + t.ms, 0) },
+      flickDropped,
+      stillFlickDropped,
     };
   } finally {
-    await closePage(page);
-    await closePage(floor);
+    await page.close();
+    await floor.close();
   }
 }
 
-/** The late figure of every session beside its early one. */
-function beside(
-  sessions: Session[],
-  late: (s: Session) => number,
-  early: (s: Session) => number,
-): { value: Spread; limit: Spread; ratio: Spread; values: number[] } {
-  const values = sessions.map(late);
-  const limits = sessions.map(early);
-  const r = ratios(values, limits);
-  return { value: spread(values), limit: spread(limits), ratio: spread(r), values: r };
-}
-
-function row(
-  figure: string,
-  measure: string,
-  unit: string,
-  b: ReturnType<typeof beside>,
-  target?: number,
-): Row {
-  const { values, ...shown } = b;
-  return {
-    figure,
-    measure,
-    unit,
-    ...shown,
-    ...(target === undefined ? {} : judged(b.ratio, medianInterval(values), target)),
-  };
+/** The median of a point's pages. */
+export function overPages(point: Point, of: (t: PageTiming) => number): number {
+  return median(point.paging.map(of));
 }
 
 /** Sessions over a store of `products`, served at `baseUrl`. */
 export async function catalogueSessions(
-  browser: Browser,
+  browser: BareBrowser,
   baseUrl: string,
   appDir: string,
   runs: number,
@@ -334,157 +380,8 @@ export async function catalogueSessions(
 ): Promise<Session[]> {
   writeFileSync(join(appDir, FLOOR_PAGE), FLOOR_HTML);
   const url = `${baseUrl}/`;
-  const floorUrl = `${baseUrl}/${FLOOR_PAGE}`;
-  await session(browser, url, floorUrl, products); // warms the service's statements and the file cache; not recorded
+  await session(browser, url, appDir, products); // warms the service's statements and the file cache; not recorded
   const sessions: Session[] = [];
-  for (let i = 0; i < runs; i++) sessions.push(await session(browser, url, floorUrl, products));
+  for (let i = 0; i < runs; i++) sessions.push(await session(browser, url, appDir, products));
   return sessions;
-}
-
-export const PAGING_TARGET = 1.2;
-export const PSS_TARGET = 2;
-export const TAP_TARGET = 1.5;
-
-/** The table's rows for sessions over one store. */
-export function catalogueRows(sessions: Session[]): Row[] {
-  const products = sessions[0]!.products;
-  const n = products.toLocaleString('en-US');
-  const lastPage = Math.ceil(products / PAGE_SIZE);
-  const latePages = `${Math.max(1, lastPage - 9)}–${lastPage}`;
-  const e = (of: (p: Point) => number) => (s: Session) => of(s.early);
-  const l = (of: (p: Point) => number) => (s: Session) => of(s.late);
-  const both = (of: (p: Point) => number) => beside(sessions, l(of), e(of));
-  const mb = (of: (m: Memory) => number) => both((p) => of(p.memory) / MB);
-  const painted = both((p) => p.painted);
-  const listedAtLate = (lastPage - 4.5) * PAGE_SIZE;
-  const listedAtEarly = 5.5 * PAGE_SIZE;
-  const growth = sessions.map(
-    (s) => ((s.late.painted - s.early.painted) / (listedAtLate - listedAtEarly)) * 1000,
-  );
-  const mostElements = beside(
-    sessions,
-    (s) => Math.max(...s.elements),
-    (s) => s.firstElements,
-  );
-  return [
-    row('Paging', `reply taken → next frame, pages ${latePages} vs 1–10`, 'ms', painted, PAGING_TARGET),
-    row(
-      'Paging',
-      'of which: reply taken → first tile of the page in the document (JavaScript)',
-      'ms',
-      both((p) => p.listed),
-    ),
-    // A store of ten pages or fewer times the same pages at both points: no growth to tell.
-    ...(lastPage > EARLY_PAGES[1]
-      ? [
-          {
-            figure: 'Paging',
-            measure: 'growth of reply → frame per 1,000 tiles listed',
-            unit: 'ms',
-            value: spread(growth),
-          },
-        ]
-      : []),
-    {
-      figure: 'Paging',
-      measure: `requests for a page asked for already, of ${lastPage} pages`,
-      unit: '',
-      value: spread(sessions.map((s) => s.askedTwice)),
-    },
-    row(
-      'Memory',
-      `renderer PSS after memory pressure, ${n} tiles vs 50`,
-      'MB',
-      mb((m) => m.pss),
-      PSS_TARGET,
-    ),
-    row(
-      'Memory',
-      `renderer private footprint after pressure, ${n} tiles vs 50`,
-      'MB',
-      mb((m) => m.footprint),
-    ),
-    row(
-      'Memory',
-      `renderer private pages after pressure, ${n} tiles vs 50`,
-      'MB',
-      mb((m) => m.private),
-    ),
-    row(
-      'Memory',
-      `decoded-picture cache after pressure, ${n} tiles vs 50`,
-      'MB',
-      mb((m) => m.pictureCache),
-    ),
-    row(
-      'Memory',
-      `JS heap, ${n} tiles vs 50`,
-      'MB',
-      mb((m) => m.heap),
-    ),
-    row(
-      'Memory',
-      `DOM nodes, ${n} tiles vs 50`,
-      '',
-      both((p) => p.memory.nodes),
-    ),
-    row('Memory', 'elements in the document, most after any page vs page 1', '', mostElements, 3),
-    row(
-      'Interaction',
-      `tap "+" beyond the floor page, ${n} tiles + ${LARGE_CART.toLocaleString('en-US')} in cart vs 50 + 1`,
-      'ms',
-      beside(
-        sessions,
-        (s) => s.late.tapLargeCart.beyondFloor,
-        (s) => s.early.tapSmallCart.beyondFloor,
-      ),
-      TAP_TARGET,
-    ),
-    row(
-      'Interaction',
-      `… list length alone: ${n} tiles + 1 in cart vs 50 + 1`,
-      'ms',
-      beside(
-        sessions,
-        (s) => s.late.tapSmallCart.beyondFloor,
-        (s) => s.early.tapSmallCart.beyondFloor,
-      ),
-    ),
-    row(
-      'Interaction',
-      `… cart size alone: 50 tiles + ${LARGE_CART.toLocaleString('en-US')} in cart vs 50 + 1`,
-      'ms',
-      beside(
-        sessions,
-        (s) => s.early.tapLargeCart.beyondFloor,
-        (s) => s.early.tapSmallCart.beyondFloor,
-      ),
-    ),
-    {
-      figure: 'Interaction',
-      measure: "floor page: one button, tap → next frame, taps beside the app's",
-      unit: 'ms',
-      value: spread(sessions.map((s) => s.late.tapLargeCart.floor.toFrame)),
-    },
-    row(
-      'Interaction',
-      `of which: tap → click handled (browser), ${n} + ${LARGE_CART} vs 50 + 1`,
-      'ms',
-      beside(
-        sessions,
-        (s) => s.late.tapLargeCart.app.inputDelay,
-        (s) => s.early.tapSmallCart.app.inputDelay,
-      ),
-    ),
-    row(
-      'Interaction',
-      `of which: the app's click handler, ${n} + ${LARGE_CART} vs 50 + 1`,
-      'ms',
-      beside(
-        sessions,
-        (s) => s.late.tapLargeCart.app.handling,
-        (s) => s.early.tapSmallCart.app.handling,
-      ),
-    ),
-  ];
 }

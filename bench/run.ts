@@ -2,19 +2,23 @@
 // Chromium and the service under load, and prints one table (also written to bench/results/latest.json).
 // `npm run bench -- startup list` measures only the groups named: startup, list (paging, memory and
 // interaction), search, bundle, service, audit, growth (start-up and the list at 500, 5,000 and 20,000
-// products, printed as a second table). The machine's load is sampled through each group and reported
-// with it; a group run while the load was above the number of cores is flagged.
+// products, printed as a second table; the judged memory at 20,000 also joins the main table).
+// `--slow` slows the app on purpose (browser.ts), to show that the start-up and paging rows can fail.
+// The machine's load is sampled through each group and reported with it; a group run while the load was
+// above the number of cores is flagged.
 
 import { rmSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../store-service/db.ts';
 import { measureAudit } from './audit.ts';
-import { launchBrowser, PHONE_LINK } from './browser.ts';
+import { type BareBrowser, launchBareBrowser } from './bare.ts';
+import { launchBrowser, PHONE_LINK, SLOWED } from './browser.ts';
 import { measureBundle } from './bundle.ts';
-import { catalogueRows, catalogueSessions } from './catalogue.ts';
+import { catalogueSessions } from './catalogue.ts';
 import { GROWTH_COUNTS, generateStore, PAGE_SIZE, PRODUCT_COUNT } from './generate-store.ts';
 import { growthTable, type StoreFigures } from './growth.ts';
+import { catalogueRows, judgedMemoryRows } from './list-rows.ts';
 import { buildApp, freePort, startService } from './processes.ts';
 import { type Row, tableText, writeJson } from './report.ts';
 import { measureSearch } from './search.ts';
@@ -27,13 +31,16 @@ const APP_DIR = join(RESULTS, 'app');
 const DB = join(RESULTS, 'store.db');
 /** Runs of every other figure; BENCH_RUNS sets fewer for a quick look. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** Pairs of app and limit for each start-up figure: a start-up takes a second or so, and a shared
- *  machine's noise needs many of them for a steady median. BENCH_PAIRS sets fewer for a quick look. */
+/** The fewest pairs of app and limit for each start-up figure (more are run until the interval is
+ *  narrow enough, startup.ts): a start-up takes a second or so, and a shared machine's noise needs many
+ *  of them for a steady median. BENCH_PAIRS sets fewer for a quick look. */
 const STARTUP_PAIRS = Number(process.env.BENCH_PAIRS ?? 25);
 /** Loopback, and a phone's link for every start-up figure. */
 const LINKS = [undefined, PHONE_LINK];
-/** Runs and start-up pairs at each size of the growth table. */
+/** Runs and start-up pairs at each size of the growth table; 20,000 products, judged in the main
+ *  table, takes RUNS. */
 const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 2);
+const JUDGED_GROWTH_SIZE = 20_000;
 const GROWTH_PAIRS = Number(process.env.BENCH_GROWTH_PAIRS ?? 11);
 const GROUPS = ['startup', 'list', 'search', 'bundle', 'service', 'audit', 'growth'] as const;
 type Group = (typeof GROUPS)[number];
@@ -42,7 +49,8 @@ function step(text: string): void {
   console.error(`bench: ${text}`);
 }
 
-function chosenGroups(args: string[]): Set<Group> {
+function chosenGroups(given: string[]): Set<Group> {
+  const args = given.filter((a) => a !== '--slow');
   const unknown = args.filter((a) => !(GROUPS as readonly string[]).includes(a));
   if (unknown.length > 0)
     throw new Error(`Unknown figure group ${unknown.join(', ')}: use ${GROUPS.join(', ')}`);
@@ -92,6 +100,7 @@ async function main(): Promise<void> {
   const groups = chosenGroups(process.argv.slice(2));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
+  if (SLOWED) step('the app is slowed on purpose: start-up and paging must say NO');
   step(`building the app for ${base}`);
   await buildApp(APP_DIR, base);
 
@@ -111,7 +120,19 @@ async function main(): Promise<void> {
   let chromium = '';
   const store = await startService(serviceArgs(port, DB));
   try {
-    if (groups.has('startup') || groups.has('list') || groups.has('search')) {
+    if (groups.has('list'))
+      await measure('list', async () => {
+        step('paging, memory and interaction');
+        const bare = await launchBareBrowser();
+        try {
+          const sessions = await catalogueSessions(bare, base, APP_DIR, RUNS, PRODUCT_COUNT);
+          atDefaultSize.sessions = sessions;
+          return catalogueRows(sessions);
+        } finally {
+          await bare.close();
+        }
+      });
+    if (groups.has('startup') || groups.has('search')) {
       const browser = await launchBrowser();
       chromium = browser.version();
       try {
@@ -121,13 +142,6 @@ async function main(): Promise<void> {
             const rows = await measureStartup(browser, base, APP_DIR, STARTUP_PAIRS, 'Start-up', LINKS);
             atDefaultSize.startup = rows[0];
             return rows;
-          });
-        if (groups.has('list'))
-          await measure('list', async () => {
-            step('paging, memory and interaction');
-            const sessions = await catalogueSessions(browser, base, APP_DIR, RUNS, PRODUCT_COUNT);
-            atDefaultSize.sessions = sessions;
-            return catalogueRows(sessions);
           });
         if (groups.has('search'))
           await measure('search', async () => {
@@ -188,6 +202,7 @@ async function main(): Promise<void> {
   }
 
   const growth: StoreFigures[] = [];
+  const judgedAtSize: Row[] = [];
   if (groups.has('growth'))
     await measure('growth', async () => {
       for (const products of GROWTH_COUNTS) {
@@ -199,19 +214,25 @@ async function main(): Promise<void> {
         const db = join(RESULTS, `store-${products}.db`);
         freshDb(db, products);
         const service = await startService(serviceArgs(port, db));
+        let bare: BareBrowser | undefined;
         const browser = await launchBrowser();
         try {
           const figure = `Start-up, ${products.toLocaleString('en-US')} products`;
           const startup = await measureStartup(browser, base, APP_DIR, GROWTH_PAIRS, figure, [undefined]);
-          const sessions = await catalogueSessions(browser, base, APP_DIR, GROWTH_RUNS, products);
+          await browser.close();
+          bare = await launchBareBrowser();
+          const runs = products === JUDGED_GROWTH_SIZE ? RUNS : GROWTH_RUNS;
+          const sessions = await catalogueSessions(bare, base, APP_DIR, runs, products);
           growth.push({ products, startup: startup[0]!, sessions });
+          if (products === JUDGED_GROWTH_SIZE) judgedAtSize.push(...judgedMemoryRows(sessions));
         } finally {
           await browser.close();
+          await bare?.close();
           await service.stop();
           if (db !== DB) for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true });
         }
       }
-      return [];
+      return judgedAtSize;
     });
 
   const rows = GROUPS.flatMap((group) => measured.get(group) ?? []);
@@ -222,6 +243,7 @@ async function main(): Promise<void> {
     date: new Date().toISOString(),
     machine: { cpu: cpus()[0]?.model, cores: CORES, node: process.version, chromium },
     runs: RUNS,
+    slowed: SLOWED,
     rows,
     growth: growth.map((g) => ({ products: g.products, startup: g.startup, sessions: g.sessions })),
     details,

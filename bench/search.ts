@@ -116,7 +116,7 @@ async function searchPage(browser: Browser, url: string): Promise<Page> {
   const page = await probedPage(browser);
   await page.context().addInitScript(installSearchProbes, RESULTS);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench.firstTile !== undefined, undefined, WAIT);
+  await page.waitForFunction(() => window.__bench.tiles[0]?.frame !== undefined, undefined, WAIT);
   return page;
 }
 

@@ -1,10 +1,12 @@
-// Start-up: navigation start to the first product tile painted, less the start timer, beside the honest
-// limit: a static page that paints what the app shows during its start timer, waits the same timer
+// Start-up: navigation start to the first product tiles drawn, less the start timer: to their being in the
+// document, plus the rendering of the frame that paints them, leaving out the wait for that frame (a
+// frame's end rounds every start to the display's frames). Beside it the honest limit: a static page that paints what the app shows during its start timer, waits the same timer
 // after its page-ready, sends the app's two requests one after the other as the app does, decodes each
 // reply and parses its JSON as any client of the service must, and then draws what the app's first
 // frame with a tile showed. Both run in the same browser with the same probes and instrumentation, in
-// interleaved pairs, on loopback and on an emulated phone link; the verdict is judged on the confidence
-// interval of the median of the pairs' ratios.
+// interleaved pairs, on loopback and on an emulated phone link, as many as the confidence interval of the
+// median of the pairs' ratios needs to come within ±0.05 (within bounds); the verdict is judged on that
+// interval. The static page beside itself, in pairs the same way, gives the method's own noise.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +14,7 @@ import type { Browser, Page } from '@playwright/test';
 import { closePage, type Link, probedPage, probes, TILE_CLASS, transferred } from './browser.ts';
 import { FIRST_LOAD_LIMIT_KB } from './bundle.ts';
 import { judged, type Row } from './report.ts';
-import { median, medianInterval, ratios, spread, verdictOf } from './stats.ts';
+import { interleavedPairs, median, medianInterval, ratios, spread, verdictOf } from './stats.ts';
 
 const LIMIT_PAGE = 'bench-limit.html';
 /** Its script: the app's page allows only its own files as script, and the static page keeps that policy. */
@@ -22,11 +24,9 @@ const START_DELAY_MS = 1000;
 const WAIT = { timeout: 60_000 };
 const KB = 1024;
 export const STARTUP_TARGET = 1.15;
-
-async function firstTile(page: Page, url: string): Promise<number> {
+async function firstTile(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench.firstTile !== undefined, undefined, WAIT);
-  return (await probes(page)).firstTile!;
+  await page.waitForFunction(() => window.__bench.tiles[0]?.frame !== undefined, undefined, WAIT);
 }
 
 /**
@@ -34,8 +34,10 @@ async function firstTile(page: Page, url: string): Promise<number> {
  * start-up. Each reply is timed from its request to its body reaching the page's thread.
  */
 interface StartParts {
-  /** First tile painted, less the start timer. */
+  /** First tiles in the document, plus the rendering of the frame after it, less the start timer. */
   startUp: number;
+  /** The end of the frame that painted them, less the timer: rounded to the display's frames. */
+  painted: number;
   /** Navigation start to the profile asked for, less the timer: the document, the script that must
    *  run before page-ready, and how late the timer fired. */
   pageReady: number;
@@ -49,7 +51,9 @@ interface StartParts {
   drawing: number;
   /** From there to the end of the frame that shows them. */
   painting: number;
-  /** Focus moves and visibility tests from the profile's reply to the first tile, and the layout they force. */
+  /** Of which the frame's rendering: its animation callbacks to its end (the start-up counts it). */
+  rendering: number;
+  /** Focus moves and visibility tests from the profile's reply to the first tiles, and the layout they force. */
   focus: number;
   /** Bytes on the wire: the page's document, scripts and stylesheets; the profile; page 1. */
   firstLoadBytes: number;
@@ -58,25 +62,33 @@ interface StartParts {
 }
 
 async function startParts(page: Page, url: string): Promise<StartParts> {
-  const painted = await firstTile(page, url);
+  await firstTile(page, url);
   const p = await probes(page);
   const [profile, firstPage] = p.requests;
   const listed = p.tiles[0];
-  if (profile?.taken === undefined || firstPage?.taken === undefined || !listed)
+  if (
+    profile?.taken === undefined ||
+    firstPage?.taken === undefined ||
+    listed?.frame === undefined ||
+    listed.render === undefined
+  )
     throw new Error('the page sent fewer than two service requests');
+  const painted = listed.frame;
   const within = (from: number, to: number, work: { at: number; ms: number }[]) =>
     work.filter((w) => w.at >= from && w.at <= to).reduce((sum, w) => sum + w.ms, 0);
   const profileParse = within(profile.taken, firstPage.sent, [...p.decoded, ...p.parsed]);
   const bytes = await transferred(page);
   return {
-    startUp: painted - START_DELAY_MS,
+    startUp: listed.at + (painted - listed.render!) - START_DELAY_MS,
+    painted: painted - START_DELAY_MS,
     pageReady: profile.sent - START_DELAY_MS,
     roundTrips: profile.taken - profile.sent + (firstPage.taken - firstPage.sent),
     profileParse,
     profileOwn: firstPage.sent - profile.taken - profileParse,
     drawing: listed.at - firstPage.taken,
     painting: painted - listed.at,
-    focus: within(profile.taken, painted, p.focus),
+    rendering: painted - listed.render,
+    focus: within(profile.taken, listed.at, p.focus),
     firstLoadBytes: bytes.firstLoad,
     profileBytes: bytes.fetched[0] ?? 0,
     pageBytes: bytes.fetched[1] ?? 0,
@@ -149,7 +161,7 @@ async function makeLimitPage(browser: Browser, appUrl: string, appDir: string): 
     await page.goto(appUrl, { waitUntil: 'load' });
     const waiting = await body();
     if (sent.length > 0) throw new Error('the app asked for the profile before its page had loaded');
-    await page.waitForFunction(() => window.__bench.firstTile !== undefined, undefined, WAIT);
+    await page.waitForFunction(() => window.__bench.tiles[0]?.frame !== undefined, undefined, WAIT);
     const drawn = await page.evaluate(() => window.__firstFrame);
     if (!drawn) throw new Error('the first frame with a tile was not kept');
     if (sent.length < 2) throw new Error('the app sent fewer than two service requests');
@@ -200,22 +212,30 @@ async function measureOnLink(
 
   const app: StartParts[] = [];
   const limits: StartParts[] = [];
-  for (let i = 0; i < pairs; i++) {
-    // Alternating which goes first, so a drift in the machine's load weighs on both alike.
-    if (i % 2 === 0) {
+  const pairRatios = () =>
+    ratios(
+      app.map((a) => a.startUp),
+      limits.map((l) => l.startUp),
+    );
+  await interleavedPairs(pairs, pairRatios, async (appFirst) => {
+    if (appFirst) {
       app.push(await oneStart(browser, appUrl, link));
       limits.push(await oneStart(browser, limitUrl, link));
     } else {
       limits.push(await oneStart(browser, limitUrl, link));
       app.push(await oneStart(browser, appUrl, link));
     }
+  });
+  // The method's noise: the static page beside itself, in the fewest pairs of a figure.
+  const first: number[] = [];
+  const second: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    first.push((await oneStart(browser, limitUrl, link)).startUp);
+    second.push((await oneStart(browser, limitUrl, link)).startUp);
   }
+  const noise = ratios(first, second);
   const on = link ? `, ${link.name}` : ', loopback';
   const name = `${figure}${on}`;
-  const pairRatios = ratios(
-    app.map((a) => a.startUp),
-    limits.map((l) => l.startUp),
-  );
   const part = (measure: string, of: (a: StartParts) => number, unit = 'ms'): Row => ({
     figure: name,
     measure,
@@ -223,17 +243,32 @@ async function measureOnLink(
     value: spread(app.map(of)),
     limit: spread(limits.map(of)),
   });
+  const startRatios = pairRatios();
   const rows: Row[] = [
     {
-      ...part('first tile painted − start timer, vs the static page', (a) => a.startUp),
-      ...judged(spread(pairRatios), medianInterval(pairRatios), STARTUP_TARGET),
+      ...part(
+        'first tiles drawn (less the wait for their frame) − start timer, vs the static page',
+        (a) => a.startUp,
+      ),
+      ...judged(spread(startRatios), medianInterval(startRatios), STARTUP_TARGET),
     },
+    {
+      figure: name,
+      measure: "the method's noise: the static page beside itself, in pairs the same way",
+      unit: 'ms',
+      value: spread(first),
+      limit: spread(second),
+      ratio: spread(noise),
+      interval: medianInterval(noise),
+    },
+    part('(not judged) first tiles painted − start timer: to the frame’s end, rounded', (a) => a.painted),
     part('of which: navigation → profile asked for − timer (document, first script)', (a) => a.pageReady),
     part('of which: the two round trips, to the reply on the page thread', (a) => a.roundTrips),
     part('of which: decoding and parsing the profile reply', (a) => a.profileParse),
     part('of which: the rest, profile reply → page 1 asked for', (a) => a.profileOwn),
     part('of which: page 1 reply → first tiles in the document', (a) => a.drawing),
-    part('of which: tiles in the document → painted', (a) => a.painting),
+    part('then: tiles in the document → painted (with the wait for the frame)', (a) => a.painting),
+    part('of which: the frame’s rendering, animation callbacks → its end', (a) => a.rendering),
     part('(within those) focus moves and the layout they force', (a) => a.focus),
     part('profile reply, transferred', (a) => a.profileBytes / KB, 'KB'),
     part('page 1 reply, transferred', (a) => a.pageBytes / KB, 'KB'),

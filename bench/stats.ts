@@ -82,3 +82,43 @@ export function verdictAtLeast(interval: Interval, target: number): Verdict {
 export function verdictOf(met: boolean): Verdict {
   return met ? 'met' : 'missed';
 }
+
+/** How close the interval of the pairs' median ratio should come, either side of it. */
+export const HALF_WIDTH = 0.05;
+/** Pairs added at a time while the interval is wider. */
+const MORE_PAIRS = 8;
+
+/** The most pairs of a figure: 81 for the usual 25, fewer for a quick look. */
+function mostPairs(least: number): number {
+  return 3 * least + 6;
+}
+
+/**
+ * Runs `pair` (alternating which side goes first, so that a drift in the machine's load weighs on both
+ * alike) `least` times, then more until the interval of the median of `ratiosSoFar` is within
+ * ±HALF_WIDTH of it, or mostPairs(least) have run.
+ */
+export async function interleavedPairs(
+  least: number,
+  ratiosSoFar: () => number[],
+  pair: (appFirst: boolean) => Promise<void>,
+): Promise<void> {
+  const wide = () => {
+    const r = ratiosSoFar();
+    const m = median(r);
+    const { low, high } = medianInterval(r);
+    return m - low > HALF_WIDTH || high - m > HALF_WIDTH;
+  };
+  const most = mostPairs(least);
+  for (let i = 0; i < least || (i < most && ((i - least) % MORE_PAIRS !== 0 || wide())); i++)
+    await pair(i % 2 === 0);
+}
+
+/** One frame of the display Chromium draws for, at 60 Hz. */
+export const DISPLAY_FRAME_MS = 1000 / 60;
+
+/** Frames lost between the start times of the frames drawn: a gap of n display frames lost n − 1. */
+export function droppedFrames(starts: readonly number[]): number {
+  const gaps = starts.slice(1).map((t, i) => t - starts[i]!);
+  return gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / DISPLAY_FRAME_MS) - 1), 0);
+}
