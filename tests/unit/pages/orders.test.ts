@@ -373,7 +373,7 @@ describe('an order’s lines', () => {
       ['3', 'Sample', '12', '0', '-'],
       ['4', 'Loose', 'Rs 10', ' 1.5 ', '15'],
       ['G. TOTAL', 'Rs. 500.5'],
-      ['BACK'],
+      ['BACKOrder again'],
     ]);
   });
 
