@@ -155,3 +155,78 @@ test('an order’s address opened without a verified number shows My Orders’ f
   await expect(page.getByText('Enter Mobile (used for orders)')).toBeVisible();
   await expect(page).toHaveURL(/#orders$/);
 });
+
+/**
+ * Holds the service's reply to `cmd` (the service has acted on the request) until the returned
+ * function lets it through.
+ */
+async function holdReply(page: Page, store: StoreFixture, cmd: string): Promise<() => Promise<void>> {
+  let release: () => Promise<void> = async () => {};
+  const held = new Promise<void>((arrived) => {
+    void page.route('**/my/mobile_services/prodProcessRequest', async (route) => {
+      const fields = new URLSearchParams(route.request().postData() ?? '');
+      if (fields.get('cmd') !== cmd) return route.fallback();
+      const reply = await route.fetch({ url: store.url + new URL(route.request().url()).pathname });
+      const body = await reply.text();
+      release = () => route.fulfill({ status: reply.status(), body });
+      arrived();
+    });
+  });
+  return async () => {
+    await held;
+    await release();
+  };
+}
+
+/** Past the two minutes the app waits for a code or a history before it gives up. */
+const PAST_GIVING_UP_MS = 121_000;
+
+test('a code the app gave up on opens no form later; the message says it may still come, and when to ask again', async ({
+  page,
+  store,
+}) => {
+  await page.clock.install();
+  const release = await holdReply(page, store, 'receiveOtp');
+  await page.goto('/');
+  await page.clock.runFor(1000);
+  await openMyOrders(page);
+  await page.getByPlaceholder('Enter 10 digit mobile number').fill(MOBILE);
+  await page.getByRole('button', { name: 'Receive OTP' }).click();
+  await expect.poll(() => store.sms.sent.length).toBe(1);
+  await page.clock.runFor(PAST_GIVING_UP_MS);
+  const dialog = page.getByRole('dialog', { name: 'Quorvane' });
+  await expect(dialog).toContainText('The code is still on its way. Please wait.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dismissMessage(
+    page,
+    'The code could not be received. An SMS may still bring one, but only a new code works here: please ask again in 30 seconds.',
+  );
+
+  await release();
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+  await expect(page.getByPlaceholder('Enter OTP')).toBeHidden();
+  await expect(page.getByPlaceholder('Enter 10 digit mobile number')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a history that comes after the app gave up on it takes the place of the message', async ({
+  page,
+  store,
+}) => {
+  placeOrder(store, MOBILE, '2025-01-10 10:00', [['Assam Tea', 2, 250.5, 501]]);
+  await page.addInitScript((mobile) => localStorage.setItem('usermobile', mobile), MOBILE);
+  await page.clock.install();
+  const release = await holdReply(page, store, 'getQuotationList');
+  await page.goto('/');
+  await page.clock.runFor(1000);
+  await openMyOrders(page);
+  await expect.poll(() => historyRequests(store).length).toBe(1);
+  await page.clock.runFor(PAST_GIVING_UP_MS);
+  const dialog = page.getByRole('dialog', { name: 'Quorvane' });
+  await expect(dialog).toContainText('Your orders could not be loaded.');
+
+  await release();
+  await expect(page.getByText('ORDER HISTORY')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(rows(page)).toHaveCount(1);
+});

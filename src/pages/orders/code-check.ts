@@ -101,7 +101,11 @@ export function requestCode(mobileForm: HTMLElement, mobile: string): void {
   );
 }
 
-const CODE_NOT_RECEIVED = 'The code could not be received. Please try again.';
+/** The store service sends one number at most one code in this many seconds (store-service/code-throttle.ts). */
+const CODE_WAIT_S = 30;
+// The service may have sent the code all the same: its text may still come, but the form it was for is
+// gone, and an earlier ask again than the service's wait would only be refused.
+const CODE_NOT_RECEIVED = `The code could not be received. An SMS may still bring one, but only a new code works here: please ask again in ${CODE_WAIT_S} seconds.`;
 const CODE_SLOW = 'The code is still on its way. Please wait.';
 
 /**

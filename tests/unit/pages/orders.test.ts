@@ -48,7 +48,8 @@ const last = () => sent[sent.length - 1];
 const messages = () => dialogs.map((d) => d.message);
 
 /** Draws the forms, asks for a code for the number and answers with the code. */
-const CODE_NOT_RECEIVED = 'The code could not be received. Please try again.';
+const CODE_NOT_RECEIVED =
+  'The code could not be received. An SMS may still bring one, but only a new code works here: please ask again in 30 seconds.';
 
 async function reachCodeForm(mobile: string, code: string): Promise<void> {
   orders_makePage();
