@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, type StoreFixture, test } from './fixtures.ts';
+import { seedStore } from '../../store-service/seed.ts';
+import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
+import { enquiryStoreAs798 } from './helpers.ts';
 
 const MOBILE = '9876543210';
 
@@ -229,4 +231,54 @@ test('a history that comes after the app gave up on it takes the place of the me
   await expect(page.getByText('ORDER HISTORY')).toBeVisible();
   await expect(dialog).toBeHidden();
   await expect(rows(page)).toHaveCount(1);
+});
+
+test('"Order again" puts each line still sold into the cart at its quantity, tells the others, and opens the cart', async ({
+  page,
+  store,
+}) => {
+  // Ordered at other prices than today's; one product the store has dropped, one quantity no control writes.
+  placeOrder(store, MOBILE, '2025-01-10 10:00', [
+    ['Assam Breakfast Tea', 2, 200, 400],
+    ['Discontinued Oolong', 1, 50, 50],
+    ['Green Cardamom', 2.5, 90, 225],
+    ['Kerala Black Pepper', 3, 100, 300],
+  ]);
+  await page.addInitScript((mobile) => {
+    localStorage.setItem('usermobile', mobile);
+    if (localStorage.getItem('quotationList') === null) localStorage.setItem('quotationList', '{"101":1}');
+  }, MOBILE);
+  await page.goto('/');
+  await openMyOrders(page);
+  await rows(page).first().getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('#content caption')).toHaveText('Order SUMMARY');
+  await page.getByRole('button', { name: 'Order again' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Quorvane' });
+  await expect(dialog).toContainText('The rest is in the cart, at today’s prices. Not added:');
+  await expect(dialog).toContainText('“Discontinued Oolong”: no longer sold');
+  await expect(dialog).toContainText('“Green Cardamom”: its quantity “2.5” is not a whole number above 0');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#cart-summary')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('quotationList'))).toBe('{"101":3,"102":3}');
+  // Today's prices: the table prices the lines from the store as it is now.
+  const assam = page.locator('#cart-summary tbody tr').filter({ hasText: 'Assam Breakfast Tea' });
+  await expect(assam).not.toContainText('200');
+  await expect(page.getByRole('button', { name: 'Cart', exact: true })).toHaveAccessibleDescription(
+    '2 products',
+  );
+});
+
+test.describe('a store in enquiry mode', () => {
+  test.use(withStoreSetup((db) => seedStore(db, enquiryStoreAs798)));
+
+  test('no order’s lines, and so no "Order again", even at an order’s address', async ({ page, store }) => {
+    placeOrder(store, MOBILE, '2025-01-10 10:00', [['Paper Lantern, Saffron', 1, 200, 200]]);
+    await page.addInitScript((mobile) => localStorage.setItem('usermobile', mobile), MOBILE);
+    const sno = String(store.db.prepare('SELECT max(sno) AS sno FROM orders').get()!.sno);
+    await page.goto(`/#orders/${sno}`);
+    await expect(page.locator('.product-tile').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Order again' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'My Orders' })).toBeHidden();
+  });
 });
