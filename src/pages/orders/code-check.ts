@@ -132,13 +132,14 @@ function showCodeForm(code: string, mobile: string): void {
   forms.codeBox.focus();
 }
 
-/** The typed code is the one sent: its number is stored as verified. Otherwise the customer is told. */
+/** The typed code is the one sent and its number is stored as verified. Otherwise the customer is told. */
 export function codeMatches(codeForm: HTMLElement, typed: string): boolean {
   const sent = sentCodes.get(codeForm);
   if (!sent || typed === '' || typed !== sent.code) {
     alertPopUp('Please enter valid OTP');
     return false;
   }
-  setVerifiedMobile(sent.mobile);
-  return true;
+  // A number the phone could not keep (its storage full) is said so; no history is asked for then,
+  // which would be that of the number stored before, or of none.
+  return setVerifiedMobile(sent.mobile);
 }

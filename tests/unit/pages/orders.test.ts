@@ -5,7 +5,7 @@ import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
 import { showScreen } from '../../../src/shell/router.ts';
 import { setScreens } from '../../../src/shell/screens.ts';
-import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
+import { installRecordingPlatform, loadAppPage, refuseStorageWrites, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
 
@@ -265,6 +265,16 @@ describe('receiveOtp, second stage', () => {
       keyword: '9876543210',
       category: 'ei',
     });
+    expect(isShown(codeForm())).toBe(true);
+  });
+
+  it('a matching code whose number the phone cannot keep asks for no history', async () => {
+    await reachCodeForm('9876543210', '4821');
+    refuseStorageWrites();
+    type(codeForm(), '4821');
+    buttonIn(codeForm(), 'Validate OTP').click();
+    expect(localStorage.getItem('usermobile')).toBeNull();
+    expect(sent.length).toBe(1);
     expect(isShown(codeForm())).toBe(true);
   });
 
