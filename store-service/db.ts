@@ -146,6 +146,10 @@ const MIGRATIONS: readonly string[] = [
     FOREIGN KEY (store_seq, folder, name) REFERENCES files (store_seq, folder, name) ON DELETE CASCADE
   );
   `,
+  // A file served under another name too is stored once: the other name's row names it.
+  `
+  ALTER TABLE files ADD COLUMN same_as TEXT;
+  `,
 ];
 
 /** Waits this long for another writer's lock before a request is answered "busy". */

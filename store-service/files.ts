@@ -41,8 +41,8 @@ export function storeFiles(app: FastifyInstance, opts: { db: Db }, done: () => v
         // An SVG opened on its own must not run anything in our origin.
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
       // One slice goes as a Buffer, so the compression hook treats it as it treats other bodies.
-      if (found.size <= FILE_SLICE_BYTES) return reply.send(files.slice(key, 0));
-      return reply.header('content-length', found.size).send(slices(key, found.size));
+      if (found.size <= FILE_SLICE_BYTES) return reply.send(files.slice(found.stored, 0));
+      return reply.header('content-length', found.size).send(slices(found.stored, found.size));
     });
   }
   done();

@@ -44,6 +44,8 @@ export interface StoreFile {
   name: string;
   contentType: string;
   body: Buffer;
+  /** The name of a file in the same folder whose bytes these are: they are stored once, under it. */
+  sameAs?: string;
 }
 
 export interface StoreDefinition {
@@ -114,7 +116,7 @@ export function seedStore(db: Db, def: StoreDefinition): void {
       });
     }
     for (const file of def.files ?? []) {
-      insertFile(def.seq, file.folder, file.name, file.contentType, file.body);
+      writeFile([def.seq, file.folder, file.name], file.contentType, file.body, file.sameAs);
     }
     for (const field of def.files ? [] : WEBSITE_CONFIG_FIELDS) {
       const name = attachmentFileName(websiteConfig[field]);

@@ -5,10 +5,12 @@ import { seam } from '../platform/seam.ts';
 import { entriesInKeyOrder } from '../service/json.ts';
 import { getAttatchmentImg, isOrderingMode, profile, type TextOrNumber } from '../service/profile.ts';
 import { displayText, isZero } from '../service/values.ts';
+import { readCart } from '../storage/cart.ts';
 import { byId, contentArea, el, setShown } from '../ui/dom.ts';
 import { focusElement, overlayClosed, setInert, setStoreName } from '../ui/focus.ts';
 import { webAddress } from '../ui/links.ts';
 import { markupEl, markupText, setMarkup } from '../ui/markup.ts';
+import { showCartCount } from './cart-badge.ts';
 import { closeOnBack } from './history/index.ts';
 
 /** The screen functions that frame items call directly, without the router. */
@@ -72,6 +74,8 @@ export function prepareApp(): void {
   for (const [key, name] of entriesInKeyOrder(categories)) linksGoBefore.before(categoryLink(key, name));
 
   for (const [field, id] of SOCIAL_ICONS) setSocialTarget(byId(id), app_info[field]);
+  // The count leaves out products the store no longer lists, which only the profile tells.
+  showCartCount(readCart());
 }
 
 // Keys that are plain decimal whole numbers are category numbers; others name no category.

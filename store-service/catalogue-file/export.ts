@@ -63,7 +63,8 @@ export function exportCatalogue(db: Db, seq: number, path: string): { products: 
   for (const file of files) {
     const at = join(filesDir, file.folder, file.name);
     mkdirSync(dirname(at), { recursive: true });
-    writeSlices(at, (n) => stored.slice([seq, file.folder, file.name], n));
+    const key = stored.found([seq, file.folder, file.name])!.stored;
+    writeSlices(at, (n) => stored.slice(key, n));
     fileMembers.push([`${file.folder}/${file.name}`, relative(dirname(target), at).split('\\').join('/')]);
   }
   const pick = (fields: readonly string[]) => ordered(fields.map((f) => [f, store[f] ?? '']));

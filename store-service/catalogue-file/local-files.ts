@@ -131,7 +131,10 @@ export function localFiles(catalogueFolder: string): LocalFiles {
         return void problem(
           `${reference} is named as ${PICTURE_NAMES[contentType]} but its bytes are of another kind`,
         );
-      const file = { folder, name: givenName ?? freeName(folder, basename(path)), contentType, body };
+      const name = givenName ?? freeName(folder, basename(path));
+      // Stored once, under the first name, unless a later file took that name.
+      const sameAs = known && files.get(`${folder}/${known.name}`) === known ? known.name : undefined;
+      const file: StoreFile = { folder, name, contentType, body, ...(sameAs && { sameAs }) };
       files.set(`${folder}/${file.name}`, file);
       if (!known) stored.set(identity, file);
       return file;

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
 import { expect, test, withStoreSetup } from './fixtures.ts';
-import { enquiryStoreAs798 } from './helpers.ts';
+import { enquiryStoreAs798, storeBeforeFirstStart } from './helpers.ts';
 
 const KEY = 'favouriteList';
 const tile = (page: Page, seq: number | string) => page.locator(`.product-tile[data-product-seq="${seq}"]`);
@@ -12,19 +12,6 @@ const heart = (page: Page, seq: number | string) =>
   tile(page, seq).getByRole('button', { name: 'Favourite' });
 const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
 const favouritesScreen = (page: Page) => page.locator('#content .favourites');
-
-/** Stores `text` under the favourites' key before the app's first start only. */
-async function storeBeforeStart(page: Page, text: string): Promise<void> {
-  await page.addInitScript(
-    ([key, value]) => {
-      if (sessionStorage.getItem('seeded') === null) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [KEY, text],
-  );
-}
 
 async function openFavourites(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -92,7 +79,7 @@ test('hearts on tiles and in the details view keep products, latest first, on th
 test('a product that left the store shows as no longer available, and its heart lets it go', async ({
   page,
 }) => {
-  await storeBeforeStart(page, JSON.stringify(['9999', '101']));
+  await storeBeforeFirstStart(page, KEY, JSON.stringify(['9999', '101']));
   await openApp(page);
   await openFavourites(page);
   // Listed under the tiles of those still offered.
@@ -112,7 +99,7 @@ test.describe('a stored value that is not a list of product numbers', () => {
     ['members of the wrong kind, and one twice', '[101, null, "", "101", {"a":1}, "101"]', ['101']],
   ] as const) {
     test(`${what}: read as what it can hold, written anew on the next change`, async ({ page }) => {
-      await storeBeforeStart(page, text);
+      await storeBeforeFirstStart(page, KEY, text);
       await openApp(page);
       await openFavourites(page);
       await expect(favouritesScreen(page).locator('.product-tile')).toHaveCount(kept.length);

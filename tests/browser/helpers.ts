@@ -39,6 +39,19 @@ export async function listedCount(tiles: Locator): Promise<number> {
   return Number(await tiles.first().getAttribute('aria-setsize'));
 }
 
+/** Stores `text` under `key` before the app's first start only (a reload finds what the app wrote). */
+export async function storeBeforeFirstStart(page: Page, key: string, text: string): Promise<void> {
+  await page.addInitScript(
+    ([k, value]) => {
+      if (sessionStorage.getItem('seeded') === null) {
+        localStorage.setItem(k, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [key, text],
+  );
+}
+
 /** A store of one product (Green Tea at 50), for the tests of ordering itself. */
 export const greenTeaStore: StoreDefinition = {
   seq: 798,

@@ -236,3 +236,32 @@ test('My Orders drawn for the order’s number settles it: the next order goes',
   await dismiss(page, 'Order Sent!');
   expect(storedOrders(store)).toBe(2);
 });
+
+test('the outcome takes the place of "still being sent": nothing has to be dismissed to learn it', async ({
+  page,
+  store,
+}) => {
+  await page.clock.install();
+  await startWith(page.context(), '{"5":2}');
+  let answer: (() => Promise<void>) | null = null;
+  await page.route('**/my/mobile_services/prodProcessRequest', async (route: Route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('cmd') !== 'add_quotation')
+      return route.fallback();
+    const response = await route.fetch({
+      url: store.url + new URL(route.request().url()).pathname,
+      timeout: 0,
+    });
+    answer = () => route.fulfill({ response });
+  });
+  await page.goto('/');
+  await page.clock.runFor(1000);
+  await fillOrderForm(page, 'Asha');
+  await button(page, 'Place Order').click();
+  await expect.poll(() => answer !== null).toBe(true);
+  await page.clock.runFor(31_000);
+  await expect(dialog(page)).toHaveText(`Quorvane${SLOW}OK`);
+
+  await answer!();
+  await dismiss(page, 'Order Sent!');
+  expect(storedOrders(store)).toBe(1);
+});

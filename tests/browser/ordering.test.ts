@@ -226,6 +226,28 @@ test('the cart button counts the cart lines through adds, removals and an order'
   await expect(cartButton).toHaveAccessibleDescription('');
 });
 
+test('the cart button counts only what can be ordered: products the store dropped are left out', async ({
+  page,
+}) => {
+  // Product 999 is one the store no longer lists.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('quotationList') === null) localStorage.setItem('quotationList', '{"999":2}');
+  });
+  await page.goto('/');
+  const cartButton = button(page, 'Cart');
+  const badge = page.locator('#cart-badge');
+  await expect(tile(page, 14)).toBeVisible();
+  await expect(badge).toBeHidden();
+  await expect(cartButton).toHaveAccessibleDescription('');
+  await openCart(page);
+  await expect(page.getByText('These products are no longer available.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Check Products' }).click();
+  await tile(page, 14).getByRole('button', { name: 'Add to cart' }).click();
+  await expect(badge).toHaveAttribute('data-count', '1');
+  await expect(cartButton).toHaveAccessibleDescription('1 product');
+});
+
 test('closing a details view opened over the cart shows the cart that "Place Order" sends', async ({
   page,
   store,

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, type StoreFixture, test } from './fixtures.ts';
+import { seedStore } from '../../store-service/seed.ts';
+import { expect, type StoreFixture, test, withStoreSetup } from './fixtures.ts';
+import { enquiryStoreAs798 } from './helpers.ts';
 
 const MOBILE = '9876543210';
 
@@ -154,4 +156,129 @@ test('an order’s address opened without a verified number shows My Orders’ f
   await page.goto('/#orders/1');
   await expect(page.getByText('Enter Mobile (used for orders)')).toBeVisible();
   await expect(page).toHaveURL(/#orders$/);
+});
+
+/**
+ * Holds the service's reply to `cmd` (the service has acted on the request) until the returned
+ * function lets it through.
+ */
+async function holdReply(page: Page, store: StoreFixture, cmd: string): Promise<() => Promise<void>> {
+  let release: () => Promise<void> = async () => {};
+  const held = new Promise<void>((arrived) => {
+    void page.route('**/my/mobile_services/prodProcessRequest', async (route) => {
+      const fields = new URLSearchParams(route.request().postData() ?? '');
+      if (fields.get('cmd') !== cmd) return route.fallback();
+      const reply = await route.fetch({ url: store.url + new URL(route.request().url()).pathname });
+      const body = await reply.text();
+      release = () => route.fulfill({ status: reply.status(), body });
+      arrived();
+    });
+  });
+  return async () => {
+    await held;
+    await release();
+  };
+}
+
+/** Past the two minutes the app waits for a code or a history before it gives up. */
+const PAST_GIVING_UP_MS = 121_000;
+
+test('a code the app gave up on opens no form later; the message says it may still come, and when to ask again', async ({
+  page,
+  store,
+}) => {
+  await page.clock.install();
+  const release = await holdReply(page, store, 'receiveOtp');
+  await page.goto('/');
+  await page.clock.runFor(1000);
+  await openMyOrders(page);
+  await page.getByPlaceholder('Enter 10 digit mobile number').fill(MOBILE);
+  await page.getByRole('button', { name: 'Receive OTP' }).click();
+  await expect.poll(() => store.sms.sent.length).toBe(1);
+  await page.clock.runFor(PAST_GIVING_UP_MS);
+  const dialog = page.getByRole('dialog', { name: 'Quorvane' });
+  await expect(dialog).toContainText('The code is still on its way. Please wait.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dismissMessage(
+    page,
+    'The code could not be received. An SMS may still bring one, but only a new code works here: please ask again in 30 seconds.',
+  );
+
+  await release();
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+  await expect(page.getByPlaceholder('Enter OTP')).toBeHidden();
+  await expect(page.getByPlaceholder('Enter 10 digit mobile number')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a history that comes after the app gave up on it takes the place of the message', async ({
+  page,
+  store,
+}) => {
+  placeOrder(store, MOBILE, '2025-01-10 10:00', [['Assam Tea', 2, 250.5, 501]]);
+  await page.addInitScript((mobile) => localStorage.setItem('usermobile', mobile), MOBILE);
+  await page.clock.install();
+  const release = await holdReply(page, store, 'getQuotationList');
+  await page.goto('/');
+  await page.clock.runFor(1000);
+  await openMyOrders(page);
+  await expect.poll(() => historyRequests(store).length).toBe(1);
+  await page.clock.runFor(PAST_GIVING_UP_MS);
+  const dialog = page.getByRole('dialog', { name: 'Quorvane' });
+  await expect(dialog).toContainText('Your orders could not be loaded.');
+
+  await release();
+  await expect(page.getByText('ORDER HISTORY')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(rows(page)).toHaveCount(1);
+});
+
+test('"Order again" puts each line still sold into the cart at its quantity, tells the others, and opens the cart', async ({
+  page,
+  store,
+}) => {
+  // Ordered at other prices than today's; one product the store has dropped, one quantity no control writes.
+  placeOrder(store, MOBILE, '2025-01-10 10:00', [
+    ['Assam Breakfast Tea', 2, 200, 400],
+    ['Discontinued Oolong', 1, 50, 50],
+    ['Green Cardamom', 2.5, 90, 225],
+    ['Kerala Black Pepper', 3, 100, 300],
+  ]);
+  await page.addInitScript((mobile) => {
+    localStorage.setItem('usermobile', mobile);
+    if (localStorage.getItem('quotationList') === null) localStorage.setItem('quotationList', '{"101":1}');
+  }, MOBILE);
+  await page.goto('/');
+  await openMyOrders(page);
+  await rows(page).first().getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('#content caption')).toHaveText('Order SUMMARY');
+  await page.getByRole('button', { name: 'Order again' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Quorvane' });
+  await expect(dialog).toContainText('The rest is in the cart, at today’s prices. Not added:');
+  await expect(dialog).toContainText('“Discontinued Oolong”: no longer sold');
+  await expect(dialog).toContainText('“Green Cardamom”: its quantity “2.5” is not a whole number above 0');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#cart-summary')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('quotationList'))).toBe('{"101":3,"102":3}');
+  // Today's prices: the table prices the lines from the store as it is now.
+  const assam = page.locator('#cart-summary tbody tr').filter({ hasText: 'Assam Breakfast Tea' });
+  await expect(assam).not.toContainText('200');
+  await expect(page.getByRole('button', { name: 'Cart', exact: true })).toHaveAccessibleDescription(
+    '2 products',
+  );
+});
+
+test.describe('a store in enquiry mode', () => {
+  test.use(withStoreSetup((db) => seedStore(db, enquiryStoreAs798)));
+
+  test('no order’s lines, and so no "Order again", even at an order’s address', async ({ page, store }) => {
+    placeOrder(store, MOBILE, '2025-01-10 10:00', [['Paper Lantern, Saffron', 1, 200, 200]]);
+    await page.addInitScript((mobile) => localStorage.setItem('usermobile', mobile), MOBILE);
+    const sno = String(store.db.prepare('SELECT max(sno) AS sno FROM orders').get()!.sno);
+    await page.goto(`/#orders/${sno}`);
+    await expect(page.locator('.product-tile').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Order again' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'My Orders' })).toBeHidden();
+  });
 });

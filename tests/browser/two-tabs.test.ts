@@ -53,3 +53,14 @@ test('a heart pressed in one tab is pressed in the other', async ({ context }) =
   await expect(heart(a)).toHaveAttribute('aria-pressed', 'false');
   expect(await a.evaluate(() => localStorage.getItem('favouriteList'))).toBe('[]');
 });
+
+test('the cart table of one tab follows a line the other adds', async ({ context }) => {
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await openTab(a);
+  await openTab(b);
+  await b.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect(b.locator('#cart-summary')).toContainText('Cart is empty!');
+  await qty(a, 101).add.click();
+  await expect(b.locator('#cart-summary .cart-table__product[data-product-seq="101"]')).toBeVisible();
+  await expect(b.locator('#cart-summary')).not.toContainText('Cart is empty!');
+});

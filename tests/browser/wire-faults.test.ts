@@ -382,7 +382,8 @@ test(`${CMD.addQuotation}: every fault ends in one outcome; none that may have r
 
 // ---- A one-time code ----
 
-const CODE_NOT_RECEIVED = 'The code could not be received. Please try again.';
+const CODE_NOT_RECEIVED =
+  'The code could not be received. An SMS may still bring one, but only a new code works here: please ask again in 30 seconds.';
 const CODE_SLOW = 'The code is still on its way. Please wait.';
 const TOO_MANY = 'Too many codes requested. Please try again later.';
 type CodeOutcome = 'code form' | 'not received' | 'too many';

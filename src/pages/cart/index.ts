@@ -10,7 +10,14 @@ import { focusElement, screenHeading } from '../../ui/focus.ts';
 import { sayRemoved } from '../products/qty-spoken.ts';
 import { customerForm, FORM_ID, typedCustomer } from './form.ts';
 import { isOrderInFlight, placeOrder } from './placement.ts';
-import { cartTable, showTableAgain, TABLE_ID, type TableActions, tableIsCurrent } from './table.ts';
+import {
+  cartTable,
+  followStoredCart,
+  showTableAgain,
+  TABLE_ID,
+  type TableActions,
+  tableIsCurrent,
+} from './table.ts';
 
 const CART_CHANGED = 'Your cart has changed. Please check it and place the order again.';
 
@@ -40,6 +47,7 @@ export function cart_body(): void {
     const { productSeq } = (event as CustomEvent<{ productSeq?: string }>).detail ?? {};
     if (!tableIsCurrent()) showTableAgain(TABLE_ACTIONS, productSeq);
   });
+  followStoredCart(cart, TABLE_ACTIONS);
   replaceContent(cart);
 }
 

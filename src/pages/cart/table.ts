@@ -4,8 +4,8 @@
 import { money, type ProductRecord, productRecord } from '../../service/profile.ts';
 import { displayText, isZero, numberText } from '../../service/values.ts';
 import { showScreen } from '../../shell/router.ts';
-import { type CartLine, cartLines, cartTotal, lineTotal, readCart } from '../../storage/cart.ts';
-import { button, contentArea, el, setShown } from '../../ui/dom.ts';
+import { type CartLine, cartLines, cartTotal, lineTotal, readCart, watchCart } from '../../storage/cart.ts';
+import { button, contentArea, el, isShown, setShown } from '../../ui/dom.ts';
 import { focusElement } from '../../ui/focus.ts';
 import { markupEl, markupText } from '../../ui/markup.ts';
 import { summaryTable } from '../../ui/summary-table.ts';
@@ -83,6 +83,30 @@ export function showTableAgain(actions: TableActions, productSeq?: string): void
   const links = table.querySelectorAll<HTMLElement>('.cart-table__product');
   const link = [...links].find((l) => l.dataset.productSeq === productSeq);
   if (!focusElement(link)) focusElement(table.querySelector<HTMLElement>('caption'));
+}
+
+/**
+ * Keeps the table of `screen` in step with the stored cart while it shows: a change made elsewhere
+ * (another tab) redraws it once what runs now is done, so a change this screen draws itself is
+ * drawn once. Under the form or under a view laid over it, it waits: "Place Order", or the view's
+ * closing, finds it out of date (see `tableIsCurrent`).
+ */
+export function followStoredCart(screen: HTMLElement, actions: TableActions): void {
+  let pending = false;
+  const stop = watchCart(() => {
+    if (pending) return;
+    pending = true;
+    queueMicrotask(() => {
+      pending = false;
+      if (!screen.isConnected) {
+        stop();
+        return;
+      }
+      const table = screen.querySelector<HTMLElement>(`#${TABLE_ID}`);
+      if (table === null || !isShown(table) || table.closest('[inert]') !== null || tableIsCurrent()) return;
+      showTableAgain(actions);
+    });
+  });
 }
 
 function removeButton(line: CartLine, name: string, actions: TableActions): HTMLTableCellElement {

@@ -101,7 +101,11 @@ export function requestCode(mobileForm: HTMLElement, mobile: string): void {
   );
 }
 
-const CODE_NOT_RECEIVED = 'The code could not be received. Please try again.';
+/** The store service sends one number at most one code in this many seconds (store-service/code-throttle.ts). */
+const CODE_WAIT_S = 30;
+// The service may have sent the code all the same: its text may still come, but the form it was for is
+// gone, and an earlier ask again than the service's wait would only be refused.
+const CODE_NOT_RECEIVED = `The code could not be received. An SMS may still bring one, but only a new code works here: please ask again in ${CODE_WAIT_S} seconds.`;
 const CODE_SLOW = 'The code is still on its way. Please wait.';
 
 /**
@@ -128,13 +132,14 @@ function showCodeForm(code: string, mobile: string): void {
   forms.codeBox.focus();
 }
 
-/** The typed code is the one sent: its number is stored as verified. Otherwise the customer is told. */
+/** The typed code is the one sent and its number is stored as verified. Otherwise the customer is told. */
 export function codeMatches(codeForm: HTMLElement, typed: string): boolean {
   const sent = sentCodes.get(codeForm);
   if (!sent || typed === '' || typed !== sent.code) {
     alertPopUp('Please enter valid OTP');
     return false;
   }
-  setVerifiedMobile(sent.mobile);
-  return true;
+  // A number the phone could not keep (its storage full) is said so; no history is asked for then,
+  // which would be that of the number stored before, or of none.
+  return setVerifiedMobile(sent.mobile);
 }

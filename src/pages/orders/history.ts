@@ -4,7 +4,7 @@ import * as commands from '../../service/commands.ts';
 import { type OrderRecord, readOrderList } from '../../service/orders.ts';
 import { displayText, numberText } from '../../service/values.ts';
 import { addressShown } from '../../shell/history/index.ts';
-import { alertPopUp } from '../../shell/messages.ts';
+import { closableMessage, type ShownMessage } from '../../shell/messages.ts';
 import { storedMobile } from '../../storage/customer.ts';
 import { ordersShownFor } from '../../storage/order.ts';
 import { contentGeneration, el, replaceContent } from '../../ui/dom.ts';
@@ -32,13 +32,21 @@ export type OpenLines = (position: number) => void;
 export function requestHistory(sno: string | undefined, open: OpenLines): void {
   const screen = contentGeneration();
   const mobile = storedMobile();
+  // What was said of the wait: a history that comes after all takes its place, not a place beneath it.
+  let told: ShownMessage | null = null;
+  const tell = (text: string) => {
+    told?.close();
+    told = closableMessage(text);
+  };
   commands.getQuotationList(
     mobile,
     (reply) => {
-      if (contentGeneration() === screen) receiveOrders(reply, mobile, sno, open);
+      if (contentGeneration() !== screen) return;
+      told?.close();
+      receiveOrders(reply, mobile, sno, open);
     },
-    () => alertPopUp('Your orders could not be loaded. Please check your connection and try again.'),
-    () => alertPopUp('Your orders are still on their way. Please wait.'),
+    () => tell('Your orders could not be loaded. Please check your connection and try again.'),
+    () => tell('Your orders are still on their way. Please wait.'),
   );
 }
 

@@ -5,6 +5,7 @@ import { displayText, isZero, numberText } from '../../service/values.ts';
 import { addressShown, orderPlace } from '../../shell/history/index.ts';
 import { button, el, replaceContent } from '../../ui/dom.ts';
 import { summaryTable } from '../../ui/summary-table.ts';
+import { orderAgainButton } from './order-again.ts';
 import { cell, heading, moneyCell, showLoadFailure } from './parts.ts';
 
 /** Draws the order's lines, with "BACK" under them. */
@@ -35,7 +36,16 @@ export function drawOrderLines(order: OrderRecord | undefined, back: () => void)
         cell('G. TOTAL', { colspan: '4' }),
         moneyCell(orderTotal(shownOnes)),
       ),
-      el('tr', {}, el('td', { colspan: '5', class: 'orders-table__back' }, backButton)),
+      el(
+        'tr',
+        {},
+        el(
+          'td',
+          { colspan: '5', class: 'orders-table__back' },
+          backButton,
+          orderAgainButton(shownOnes) ?? '',
+        ),
+      ),
     );
   } else {
     rows.push(el('tr', {}, el('td', { colspan: '5' }, 'No details found', el('br'), backButton)));

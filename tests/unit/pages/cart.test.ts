@@ -9,7 +9,7 @@ import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/req
 import { alertPopUp } from '../../../src/shell/messages.ts';
 import { setScreens } from '../../../src/shell/screens.ts';
 import { CLAIM_PAUSE_MS, ordersShownFor } from '../../../src/storage/order.ts';
-import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
+import { installRecordingPlatform, loadAppPage, useProfile, writeInAnotherTab } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
 
@@ -220,6 +220,33 @@ describe('the table follows the cart', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(rowTexts()[0]).toEqual(['1', 'Assam & Co', '250.50', '4', '1002', '×']);
+  });
+});
+
+describe('the table follows another tab', () => {
+  const CHANGED = 'Your cart has changed. Please check it and place the order again.';
+  const quantityShown = () => rowTexts()[0][3];
+
+  it('a shown table is drawn anew with the other tab’s cart', async () => {
+    drawCart('{"3":1}');
+    writeInAnotherTab('quotationList', '{"3":2}');
+    await Promise.resolve();
+    expect(quantityShown()).toBe('2');
+    writeInAnotherTab(null);
+    await Promise.resolve();
+    expect(rowTexts()).toEqual([['Cart is empty!Check Products']]);
+  });
+
+  it('under the form it waits: "Place Order" shows the changed table and says so', async () => {
+    drawCart('{"3":1}');
+    fillForm('Asha', '9876543210');
+    writeInAnotherTab('quotationList', '{"3":3}');
+    await Promise.resolve();
+    expect([isShown(table()), isShown(form())]).toEqual([false, true]);
+    placeOrder().click();
+    expect(messages()).toEqual([CHANGED]);
+    expect([isShown(table()), quantityShown()]).toEqual([true, '3']);
+    expect(sent).toEqual([]);
   });
 });
 

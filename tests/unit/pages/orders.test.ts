@@ -5,7 +5,7 @@ import { PRODUCT_SERVICE } from '../../../src/service/protocol.ts';
 import { PATIENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from '../../../src/service/request.ts';
 import { showScreen } from '../../../src/shell/router.ts';
 import { setScreens } from '../../../src/shell/screens.ts';
-import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
+import { installRecordingPlatform, loadAppPage, refuseStorageWrites, useProfile } from '../app-page.ts';
 import { PRODUCTS_MARKER } from '../products-marker.ts';
 import { fakeService, type SentRequest } from '../transport.ts';
 
@@ -48,7 +48,8 @@ const last = () => sent[sent.length - 1];
 const messages = () => dialogs.map((d) => d.message);
 
 /** Draws the forms, asks for a code for the number and answers with the code. */
-const CODE_NOT_RECEIVED = 'The code could not be received. Please try again.';
+const CODE_NOT_RECEIVED =
+  'The code could not be received. An SMS may still bring one, but only a new code works here: please ask again in 30 seconds.';
 
 async function reachCodeForm(mobile: string, code: string): Promise<void> {
   orders_makePage();
@@ -267,6 +268,16 @@ describe('receiveOtp, second stage', () => {
     expect(isShown(codeForm())).toBe(true);
   });
 
+  it('a matching code whose number the phone cannot keep asks for no history', async () => {
+    await reachCodeForm('9876543210', '4821');
+    refuseStorageWrites();
+    type(codeForm(), '4821');
+    buttonIn(codeForm(), 'Validate OTP').click();
+    expect(localStorage.getItem('usermobile')).toBeNull();
+    expect(sent.length).toBe(1);
+    expect(isShown(codeForm())).toBe(true);
+  });
+
   it('a late reply changes nothing once the screen is left', async () => {
     orders_makePage();
     type(mobileForm(), '9876543210');
@@ -362,7 +373,7 @@ describe('an order’s lines', () => {
       ['3', 'Sample', '12', '0', '-'],
       ['4', 'Loose', 'Rs 10', ' 1.5 ', '15'],
       ['G. TOTAL', 'Rs. 500.5'],
-      ['BACK'],
+      ['BACKOrder again'],
     ]);
   });
 

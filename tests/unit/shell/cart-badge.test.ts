@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ProductRecord } from '../../../src/service/profile.ts';
 import { showCartCount } from '../../../src/shell/cart-badge.ts';
-import { loadAppPage } from '../app-page.ts';
+import { loadAppPage, useProfile } from '../app-page.ts';
 
 /** A cart of `lines` products, one of each. */
 const cartOf = (lines: number) =>
@@ -8,7 +9,18 @@ const cartOf = (lines: number) =>
 
 const badge = () => document.getElementById('cart-badge')!;
 
-beforeEach(loadAppPage);
+// The store lists products 1 to 1000.
+const prod = Object.fromEntries(
+  Array.from({ length: 1000 }, (_, i): [string, ProductRecord] => [
+    String(i + 1),
+    { product_seq: i + 1, name: `Tea ${i + 1}`, sell_price: '5', profilepic: '/p.png' },
+  ]),
+);
+
+beforeEach(() => {
+  loadAppPage();
+  useProfile({ prod });
+});
 
 describe('the cart badge', () => {
   it.each([
@@ -22,5 +34,14 @@ describe('the cart badge', () => {
     expect(badge().classList.contains('is-hidden')).toBe(shown === null);
     if (shown !== null) expect(badge().dataset.count).toBe(shown);
     expect(document.getElementById('cart-count')!.textContent).toBe(description);
+  });
+
+  it('counts only the lines that can be ordered: products the store dropped, and quantities of 0, are left out', () => {
+    showCartCount({ '2': 1, '5000': 3, '7': 0, '9': -1, '12': 2 });
+    expect(badge().dataset.count).toBe('2');
+    expect(document.getElementById('cart-count')!.textContent).toBe('2 products');
+    showCartCount({ '5000': 3 });
+    expect(badge().classList.contains('is-hidden')).toBe(true);
+    expect(document.getElementById('cart-count')!.textContent).toBe('');
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { spawn, spawnSync } from 'node:child_process';
 import { linkSync, mkdirSync, readFileSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   CatalogueFileError,
@@ -366,10 +366,17 @@ describe('a catalogue reads only its own folder, and only pictures', () => {
       '/udb/attachment/812/p.png',
     ])
       expect((await service.app.inject({ url })).rawPayload).toEqual(PNG);
-    // The picture and its link inside the folder are one picture.
+    // The picture and its link inside the folder are one picture, and its bytes are stored once.
     expect(
       scalar(service.db, "SELECT count(*) FROM files WHERE folder = 'pics' AND name LIKE 'alias%'"),
     ).toBe(0);
+    expect(
+      scalar(service.db, "SELECT sum(length(body)) FROM files WHERE store_seq = 812 AND folder = 'pics'"),
+    ).toBe(PNG.length);
+    const exported = join(tempDir(), 'again.json');
+    exportCatalogue(service.db, 812, exported);
+    for (const name of names)
+      expect(readFileSync(join(dirname(exported), 'again.files', 'pics', name))).toEqual(PNG);
   });
 
   it('never takes the bytes of a file swapped in for a link while it is read', async () => {

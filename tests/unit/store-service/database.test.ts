@@ -24,7 +24,7 @@ describe('database', () => {
 
     const db = openDatabase(dbPath);
     migrate(db);
-    expect(scalar(db, 'PRAGMA user_version')).toBe(4);
+    expect(scalar(db, 'PRAGMA user_version')).toBe(5);
     expect(scalar(db, 'SELECT count(*) FROM products WHERE store_seq = 798')).toBe(65);
     expect(column(db, 'SELECT cname FROM orders')).toEqual(['A']);
     db.close();

@@ -296,6 +296,34 @@ describe('requests that reach no command', () => {
     expect(garbage).toMatch(/^HTTP\/1.1 400 [\s\S]*\r\n\r\nERROR::Malformed request::$/);
   });
 
+  it('close a connection left idle after its reply, after the time its Keep-Alive header names', async () => {
+    const body = 'cmd=getAppInfo&seq=798';
+    /** The answer to one request on a connection left open, once the service closes it or `wait` passes. */
+    async function idleAfter(requestTimeout: number | undefined, wait: number) {
+      const { service } = startService({ requestTimeout });
+      const base = await service.listen(0);
+      const { host, hostname, port } = new URL(base);
+      const socket = connect(Number(port), hostname);
+      socket.write(
+        `POST ${PRODUCT_SERVICE} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: ${FORM}\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (answer += chunk));
+      const closed = await new Promise<boolean>((resolve) => {
+        socket.on('close', () => resolve(true));
+        setTimeout(() => resolve(false), wait);
+      });
+      socket.destroy();
+      return { answer, closed };
+    }
+    const standard = await idleAfter(undefined, 300);
+    expect(standard.answer).toMatch(/^HTTP\/1.1 200 [\s\S]*\r\nKeep-Alive: timeout=10\r\n/i);
+    expect(standard.closed).toBe(false);
+    // Shortened for the test: closed by the service (Node adds a second), well before 4 s.
+    expect((await idleAfter(300, 4000)).closed).toBe(true);
+  });
+
   it('close a connection that sends nothing, and answer a request trickled in too slowly with 408', async () => {
     const { service } = startService({ requestTimeout: 300 });
     const base = await service.listen(0);
