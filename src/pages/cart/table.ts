@@ -24,9 +24,14 @@ export interface TableActions {
 // The cart each table was drawn from: "Place Order" sends it only while the stored cart still holds it.
 const drawnFrom = new WeakMap<Element, string>();
 
+/** Cart lines as one text to compare: what the table draws and the order sends. */
+function linesState(lines: readonly CartLine[]): string {
+  return JSON.stringify(lines.map((line) => [line.productSeq, line.stored]));
+}
+
 /** The stored cart's lines, as the table draws them and the order sends them. */
 export function cartState(): string {
-  return JSON.stringify(cartLines(readCart()).map((line) => [line.productSeq, line.stored]));
+  return linesState(cartLines(readCart()));
 }
 
 export function cartTable(actions: TableActions): HTMLTableElement {
@@ -51,7 +56,8 @@ export function cartTable(actions: TableActions): HTMLTableElement {
       : [],
     rows,
   );
-  drawnFrom.set(table, cartState());
+  // The lines just drawn: the stored cart is not read and parsed a second time.
+  drawnFrom.set(table, linesState(lines));
   return table;
 }
 
