@@ -317,22 +317,33 @@ export function probes(page: Page): Promise<Probes> {
   return page.evaluate(() => window.__bench);
 }
 
-/** Bytes that crossed the wire for the page's document, scripts and stylesheets, and for its fetches. */
-export function transferred(page: Page): Promise<{ firstLoad: number; fetched: number[] }> {
+/**
+ * Bytes that crossed the wire: the first load (the page's document and the scripts and stylesheets its
+ * own tags name), the app's files fetched after it (scripts it imported, what its sheets name), and each
+ * fetch.
+ */
+export function transferred(page: Page): Promise<{ firstLoad: number; later: number; fetched: number[] }> {
   return page.evaluate(() => {
-    const entries = [
-      ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
-    ] as PerformanceResourceTiming[];
-    // What the app itself is made of: the document, its scripts and stylesheets, and what they name.
-    const firstLoad = entries
-      .filter((e) => e.entryType === 'navigation' || ['script', 'link', 'css'].includes(e.initiatorType))
-      .reduce((sum, e) => sum + e.transferSize, 0);
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const named = new Set(
+      [
+        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+          'script[src], link[rel="stylesheet"], link[rel="modulepreload"]',
+        ),
+      ].map((tag) => ('src' in tag ? tag.src : tag.href)),
+    );
+    const own = entries.filter((e) => ['script', 'link', 'css'].includes(e.initiatorType));
+    const sum = (list: PerformanceResourceTiming[]) => list.reduce((total, e) => total + e.transferSize, 0);
+    const navigation = performance.getEntriesByType('navigation') as PerformanceResourceTiming[];
     const fetched = entries
       .filter((e) => e.initiatorType === 'fetch')
       .sort((a, b) => a.startTime - b.startTime)
       .map((e) => e.transferSize);
-    return { firstLoad, fetched };
+    return {
+      firstLoad: sum(navigation) + sum(own.filter((e) => named.has(e.name))),
+      later: sum(own.filter((e) => !named.has(e.name))),
+      fetched,
+    };
   });
 }
 

@@ -250,8 +250,10 @@ export interface Session {
   askedTwice: number;
   /** Long tasks while scrolling through the store: how many, and their time. */
   longTasks: { count: number; ms: number };
-  /** Frames dropped in the flick up the whole list, and in the same flick of the still copy of it. */
+  /** Frames dropped in the flick up the whole list, and in the same flick of the still copy of it; the
+   *  long tasks during the flick. */
   flickDropped: number;
+  flickLongTasks: number;
   stillFlickDropped: number;
 }
 
@@ -321,7 +323,9 @@ async function session(
 
     await toBottom(page);
     await keepStillPage(page, appDir);
+    const flickFrom = await now();
     const flickDropped = await flickUp(page);
+    const flicking: [number, number] = [flickFrom, await now()];
     const p = await page.evaluate(() => window.__bench, undefined);
 
     const still = await browser.newPage();
@@ -343,9 +347,10 @@ async function session(
       tapLargeCart: large,
     });
     const asked = p.requests.map((r) => pageOf(r.body)).filter((n) => n !== undefined);
-    const longTasks = p.longTasks.filter((t) =>
-      scrolling.some(([from, to]) => t.at - t.ms >= from && t.at <= to),
-    );
+    const within = ([from, to]: [number, number]) =>
+      p.longTasks.filter((t) => t.at - t.ms >= from && t.at <= to);
+    const longTasks = scrolling.flatMap(within);
+    const flickTasks = within(flicking);
     if (!afterTenPages) throw new Error('the store has fewer than ten pages');
     return {
       products,
@@ -356,6 +361,7 @@ async function session(
       firstElements,
       askedTwice: asked.filter((n, i) => asked.indexOf(n) !== i).length,
       longTasks: { count: longTasks.length, ms: longTasks.reduce((sum, t) => sum + t.ms, 0) },
+      flickLongTasks: flickTasks.length,
       flickDropped,
       stillFlickDropped,
     };

@@ -137,6 +137,12 @@ function pagingRows(sessions: Session[], lastPage: number): Row[] {
     },
     {
       figure: 'Paging',
+      measure: `long tasks (> 50 ms) in a wheel flick of ${FLICK_SCREENS} screens up the full list: count`,
+      unit: '',
+      value: spread(sessions.map((s) => s.flickLongTasks)),
+    },
+    {
+      figure: 'Paging',
       measure: `frames dropped in a wheel flick of ${FLICK_SCREENS} screens up the full list, beside the still copy's`,
       unit: '',
       value: spread(sessions.map((s) => s.flickDropped)),

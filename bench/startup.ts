@@ -57,6 +57,7 @@ interface StartParts {
   focus: number;
   /** Bytes on the wire: the page's document, scripts and stylesheets; the profile; page 1. */
   firstLoadBytes: number;
+  laterBytes: number;
   profileBytes: number;
   pageBytes: number;
 }
@@ -90,6 +91,7 @@ async function startParts(page: Page, url: string): Promise<StartParts> {
     rendering: painted - listed.render,
     focus: within(profile.taken, listed.at, p.focus),
     firstLoadBytes: bytes.firstLoad,
+    laterBytes: bytes.later,
     profileBytes: bytes.fetched[0] ?? 0,
     pageBytes: bytes.fetched[1] ?? 0,
   };
@@ -277,11 +279,17 @@ async function measureOnLink(
     const firstLoad = median(app.map((a) => a.firstLoadBytes)) / KB;
     rows.push({
       figure: name,
-      measure: 'first load transferred: document, scripts, stylesheets',
+      measure: 'first load transferred: the document and the scripts and sheets it names',
       unit: 'KB',
       value: spread(app.map((a) => a.firstLoadBytes / KB)),
       target: `≤ ${FIRST_LOAD_LIMIT_KB} KB`,
       verdict: verdictOf(firstLoad <= FIRST_LOAD_LIMIT_KB),
+    });
+    rows.push({
+      figure: name,
+      measure: 'the app’s files fetched later in the start (the sanitiser, what sheets name)',
+      unit: 'KB',
+      value: spread(app.map((a) => a.laterBytes / KB)),
     });
   }
   return rows;

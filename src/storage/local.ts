@@ -40,7 +40,7 @@ let elsewhereBound = false;
  * a watcher given again is called once. This tab's own writes are not reported here: their writers
  * tell their views themselves.
  */
-export function watchWrittenElsewhere(key: string, watcher: () => void): void {
+function watchWrittenElsewhere(key: string, watcher: () => void): void {
   const watchers = elsewhereWatchers.get(key);
   if (watchers === undefined) elsewhereWatchers.set(key, new Set([watcher]));
   else watchers.add(watcher);

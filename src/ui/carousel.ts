@@ -28,8 +28,11 @@ export interface CarouselOptions {
   bandHeight?: number;
   /** The pictures' alt text. */
   alt: string;
-  /** Makes each picture a button that hands its place in the list (from 0) here. */
-  onOpen?: (index: number) => void;
+  /**
+   * Makes each picture a button that hands its place in the list (from 0) here, with the way back:
+   * `handBack(i)` shows picture i and gives it focus (a viewer closed on it).
+   */
+  onOpen?: (index: number, handBack: (index: number) => void) => void;
 }
 
 export const AUTO_ADVANCE_MS = 5000;
@@ -114,12 +117,31 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
   if (onOpen) {
     element.addEventListener('click', (e) => {
       const opener = (e.target as Element).closest('.carousel-open');
-      if (opener !== null) onOpen(slides.findIndex((slide) => slide.contains(opener)));
+      if (opener !== null)
+        onOpen(
+          slides.findIndex((slide) => slide.contains(opener)),
+          (index) => showSlide(element, carousel, slides[index]),
+        );
     });
   }
   if (options.autoAdvance) holdWhileInUse(element, carousel);
   started.set(element, carousel);
   return element;
+}
+
+/**
+ * Shows `slide` at once, with no sliding (the customer has just seen the picture full screen), and
+ * gives focus to its picture.
+ */
+function showSlide(element: HTMLElement, carousel: Carousel, slide: HTMLElement | undefined): void {
+  if (slide === undefined || !element.isConnected) return;
+  if (!slide.classList.contains('active')) {
+    // Without its "slide" class Bootstrap moves to the slide in one step, before it returns.
+    element.classList.remove('slide');
+    carousel.to([...slide.parentElement!.children].indexOf(slide));
+    element.classList.add('slide');
+  }
+  slide.querySelector<HTMLElement>('.carousel-open')?.focus({ preventScroll: true });
 }
 
 type Hold = 'paused' | 'focus' | 'pointer';

@@ -169,3 +169,30 @@ test('by keyboard: Enter opens, + and − zoom, arrows pan or turn, Escape close
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   await expect(page).toHaveURL(/#products$/);
 });
+
+test('the viewer hands back the picture it closed on: the carousel shows it, and focus is on it', async ({
+  page,
+}) => {
+  await openDetails(page, []);
+  await opener(page).click();
+  await expect(viewer(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Next picture' }).click();
+  await page.getByRole('button', { name: 'Next picture' }).click();
+  await expect(picture(page)).toHaveAttribute('alt', `Picture 3 of 4, ${NAME}`);
+  await page.keyboard.press('Escape');
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(opener(page)).toHaveAccessibleName('Picture 3 of 4, full screen');
+  await expect(opener(page)).toBeFocused();
+  await expect(page.locator('#product-details .carousel-indicators .active')).toHaveAccessibleName(
+    'Picture 3',
+  );
+
+  // Opened again, it starts from that picture; closed with its own control on picture 1, so does the carousel.
+  await page.keyboard.press('Enter');
+  await expect(picture(page)).toHaveAttribute('alt', `Picture 3 of 4, ${NAME}`);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(opener(page)).toHaveAccessibleName('Picture 1 of 4, full screen');
+  await expect(opener(page)).toBeFocused();
+});

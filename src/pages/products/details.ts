@@ -79,9 +79,12 @@ export function displayProductList(): void {
   detailsClosed();
 }
 
-/** The picture viewer, whose code is fetched the first time a picture is opened. */
-function openPictures(urls: string[], index: number, name: string): void {
-  void import('./picture-viewer.ts').then((viewer) => viewer.showPictures(urls, index, name));
+/**
+ * The picture viewer, whose code is fetched the first time a picture is opened. Closed, it hands back
+ * the picture it shows, to the carousel and to focus.
+ */
+function openPictures(urls: string[], index: number, name: string, handBack: (index: number) => void): void {
+  void import('./picture-viewer.ts').then((viewer) => viewer.showPictures(urls, index, name, handBack));
 }
 
 /**
@@ -109,7 +112,8 @@ function productView(record: ProductRecord, productSeq: string, overCart: boolea
 
   const pictures = picturePaths(record).map(pictureUrl);
   if (pictures.length > 0) {
-    const onOpen = (index: number) => openPictures(pictures, index, name);
+    const onOpen = (index: number, handBack: (index: number) => void) =>
+      openPictures(pictures, index, name, handBack);
     view.append(pictureCarousel(pictures, { autoAdvance: false, bandHeight: 210, alt: name, onOpen }));
   }
 

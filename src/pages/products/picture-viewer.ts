@@ -33,8 +33,16 @@ function iconButton(className: string, label: string, text: string): HTMLButtonE
   );
 }
 
-/** Opens the viewer at picture `start` (from 0) of `urls`; `product` names them for readers. */
-export function showPictures(urls: readonly string[], start: number, product: string): void {
+/**
+ * Opens the viewer at picture `start` (from 0) of `urls`; `product` names them for readers. Closed,
+ * it hands the picture it showed last to `closedOn`.
+ */
+export function showPictures(
+  urls: readonly string[],
+  start: number,
+  product: string,
+  closedOn: (index: number) => void = () => {},
+): void {
   if (urls.length === 0) return;
   let index = Math.min(Math.max(start, 0), urls.length - 1);
 
@@ -126,6 +134,7 @@ export function showPictures(urls: readonly string[], start: number, product: st
     if (dialog.open) dialog.close();
     dialog.remove();
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    closedOn(index);
   }
   // Back closes it; closed any other way, its history entry goes too.
   const releaseEntry = closeOnBack(removeViewer);

@@ -23,7 +23,7 @@ export function quantityControl(productSeq: string, cart: Cart, place: QtyPlace)
  * "Add to cart" decides a plus). Ends, as every event does, with one write of the cart; the controls
  * show the change once it is stored, and not at all when storage refused it.
  */
-export function changeQuantity(decider: QtyState, kind: QtyEventKind, productSeq: string): void {
+function changeQuantity(decider: QtyState, kind: QtyEventKind, productSeq: string): void {
   const { quantity, change } = qtyOutcome(decider, kind);
   const cause: ControlsCause = { controlsShow: change };
   if (setCartQty(productSeq, quantity, cause)) sayQuantity(productSeq, kind, quantity, change);
