@@ -66,8 +66,9 @@ export function showMessage(
 function messageGone(): void {
   // The control that was focused before the message may have gone meanwhile.
   const area = document.getElementById('content');
-  if (area !== null) restoreFocus(area);
-  if (area !== null) shownAgain();
+  if (area === null) return;
+  restoreFocus(area);
+  shownAgain();
 }
 
 /** A message that the app may take back, or replace by the next. */

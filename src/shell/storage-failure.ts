@@ -17,7 +17,7 @@ const WHAT: Record<string, string> = {
 };
 
 /** The words for a refused write of `key`. */
-export function failedWriteMessage(key: string): string {
+function failedWriteMessage(key: string): string {
   return `${WHAT[key] ?? 'Your change could not be saved on this phone.'} ${FREE_SPACE}`;
 }
 

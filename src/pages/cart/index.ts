@@ -69,8 +69,7 @@ export function sendQuotation(): void {
   if (table === null || form === null) return;
   // Changed behind the table's back (another window of the app): the customer sees it before ordering.
   if (!tableIsCurrent()) {
-    showTableAgain(TABLE_ACTIONS);
-    alertPopUp(CART_CHANGED);
+    showChangedCart();
     return;
   }
   if (isShown(table)) {
@@ -90,7 +89,12 @@ export function sendQuotation(): void {
 function cartStillShown(): boolean {
   if (document.getElementById(FORM_ID) === null) return false;
   if (tableIsCurrent()) return true;
+  showChangedCart();
+  return false;
+}
+
+/** The table drawn again from the stored cart, and the customer told it changed. */
+function showChangedCart(): void {
   showTableAgain(TABLE_ACTIONS);
   alertPopUp(CART_CHANGED);
-  return false;
 }

@@ -1,5 +1,4 @@
-// The one-time code check of a mobile number: the mobile form, then the code form. The expected
-// code lives with the form it belongs to, so a redraw of the content area discards it.
+// The one-time code check of a mobile number: the mobile form, then the code form.
 
 import * as commands from '../../service/commands.ts';
 import { replyPieces } from '../../service/replies.ts';
