@@ -8,6 +8,7 @@ import { setContentBackground, showNavBar } from '../shell/frame.ts';
 import { readFavourites } from '../storage/favourites.ts';
 import { appendAll, el, replaceContent } from '../ui/dom.ts';
 import { screenHeading } from '../ui/focus.ts';
+import { backToTop } from './products/back-to-top.ts';
 import { favouriteToggle } from './products/favourite-toggle.ts';
 import { listLayout } from './products/list.ts';
 import { PRODUCT_LIST_CLASS } from './products/list-element.ts';
@@ -34,7 +35,8 @@ export function favourites_body(): void {
   const layout = listLayout();
   // The list's own element, so a details view opened from a tile hides it and brings it back as it was.
   const screen = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${layout} favourites` });
-  screen.append(screenHeading('Favourites', { className: 'product-list__heading' }));
+  const heading = screenHeading('Favourites', { className: 'product-list__heading' });
+  screen.append(heading);
   if (offered.length === 0 && gone.length === 0)
     screen.append(
       el(
@@ -51,6 +53,7 @@ export function favourites_body(): void {
     appendAll(goneList, gone.map(goneRow));
     screen.append(goneList);
   }
+  if (offered.length > 0) screen.append(backToTop(() => heading));
   replaceContent(screen);
   tiles.start();
 }

@@ -132,3 +132,28 @@ test.describe('enquiry store', () => {
     await expect(page.locator('#product-details').getByRole('link', { name: 'SMS' })).toBeVisible();
   });
 });
+
+test('a long Favourites screen offers "Back to top" past three screens down, and keeps every favourite', async ({
+  page,
+}) => {
+  // The demo store's products 101 to 150, kept as favourites.
+  const kept = Array.from({ length: 50 }, (_, i) => String(101 + i));
+  await storeBeforeFirstStart(page, KEY, JSON.stringify(kept));
+  await openApp(page);
+  await openFavourites(page);
+  const backToTop = page.getByRole('button', { name: 'Back to top' });
+  await expect(backToTop).toBeHidden();
+  await page.locator('#content').evaluate((area) => {
+    area.scrollTop = 3 * area.clientHeight + 40;
+  });
+  await expect(backToTop).toBeVisible();
+  const listed = await favouritesScreen(page).locator('.product-tile').first().getAttribute('aria-setsize');
+  expect(Number(listed)).toBeGreaterThan(40);
+  await backToTop.click();
+  await expect.poll(() => page.locator('#content').evaluate((area) => area.scrollTop)).toBe(0);
+  await expect(page.getByRole('heading', { name: 'Favourites', level: 1 })).toBeFocused();
+  await expect(favouritesScreen(page).locator('.product-tile').first()).toHaveAttribute(
+    'aria-setsize',
+    listed!,
+  );
+});

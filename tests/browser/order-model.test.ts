@@ -15,6 +15,8 @@ const MOBILE = '9876543210';
 
 test.use({
   reducedMotion: 'reduce',
+  // A load that never ends fails its step, not the whole walk's time.
+  navigationTimeout: 60_000,
   ...withStoreSetup((db) => seedStore(db, greenTeaStore)),
 });
 
@@ -124,11 +126,19 @@ async function historyShown(page: Page): Promise<void> {
     .not.toBe('unconfirmed');
 }
 
-/** Reloads the tab, which opens again at the screen its address names once the profile is in. */
-async function reloaded(page: Page): Promise<void> {
+/**
+ * Reloads the tab, which opens again at the screen its address names once the profile is in. At My
+ * Orders that draws the history afresh, which holds any order sent before: it no longer blocks.
+ */
+async function reloaded(page: Page, m: Model): Promise<void> {
+  const atMyOrders = new URL(page.url()).hash === '#orders';
   await page.reload();
   await expect(page.locator('#company-name')).toHaveText('Tiny Tea Shop');
   await expect(page.locator('#content .connecting')).toHaveCount(0);
+  if (atMyOrders) {
+    await historyShown(page);
+    m.blocked = false;
+  }
 }
 
 /** An order went: what the customer is told of its answer, and what the model makes of it. */
@@ -144,7 +154,7 @@ async function orderGoes(page: Page, m: Model, r: Real, answer: Answer, heldBefo
     m.blocked = false;
   } else if (answer === 'tab reloaded before the reply') {
     await expect.poll(() => r.held).toBe(heldBefore + 1);
-    await reloaded(page);
+    await reloaded(page, m);
     m.blocked = true;
   } else {
     await dismiss(page, UNCONFIRMED);
@@ -178,8 +188,8 @@ const placeOrder = (tab: 0 | 1, answer: Answer, choice: Choice) =>
   });
 
 const reload = (tab: 0 | 1) =>
-  command(`tab ${tab + 1}: reload`, async (_m, r) => {
-    await reloaded(r.tabs[tab]);
+  command(`tab ${tab + 1}: reload`, async (m, r) => {
+    await reloaded(r.tabs[tab], m);
   });
 
 const myOrders = (tab: 0 | 1) =>
@@ -242,6 +252,12 @@ const COMMANDS = [
 /** Runs and steps per run; MODEL_RUNS=… walks further by hand. */
 const RUNS = Number(process.env.MODEL_RUNS ?? 3);
 const STEPS = 20;
+const TIME_MS = RUNS * 90_000;
+/**
+ * Walks stop this long before the test's time is up, shrinking included, so that a failure is told
+ * with its steps and seed rather than lost in the time-out of whichever walk was running then.
+ */
+const REPORT_MARGIN_MS = 30_000;
 
 async function walker(page: Page, store: StoreFixture) {
   await page.context().addInitScript((mobile) => {
@@ -268,10 +284,11 @@ test('two tabs, reloads and lost replies: each press sends at most one order, an
   page,
   store,
 }) => {
-  test.setTimeout(RUNS * 90_000);
+  test.setTimeout(TIME_MS);
   const walk = await walker(page, store);
   await fc.assert(fc.asyncProperty(fc.commands(COMMANDS, { maxCommands: STEPS, size: 'max' }), walk), {
     numRuns: RUNS,
     endOnFailure: false,
+    plugins: [fc.interruptAfterTimeLimit(TIME_MS - REPORT_MARGIN_MS, { failOnInterrupt: true })],
   });
 });

@@ -1,7 +1,8 @@
 // Every control a thumb can reach on the phone takes a tap anywhere in a 44 × 44 px square centred on
 // it, whatever size it is drawn: every screen and overlay of both stores (the list, the search, the
-// details view, the picture viewer, the cart, My Orders, the menu, the favourites, About Us and
-// Contact Us). Links inside the store's own markup are the store's and are not measured.
+// details view, the picture viewer, the cart, My Orders, the menu, the favourites, About Us, Contact
+// Us, and the notices a failure or a reply leads to). Links inside the store's own markup are the
+// store's and are not measured.
 
 import type { Page } from '@playwright/test';
 import { seedStore } from '../../store-service/seed.ts';
@@ -163,6 +164,40 @@ test('ordering store: the list, the menu, the details view, the viewer, the cart
   await expectCommonScreensTappable(page);
 });
 
+test('the screens a failure or a reply leads to: start-up and list failures, signed out, Coming Soon', async ({
+  page,
+  store,
+}: {
+  page: Page;
+  store: StoreFixture;
+}) => {
+  store.hooks.drop.getAppInfo = true;
+  await page.goto('/');
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('The store could not be loaded.');
+  await expectTappable(page, 'start-up failed');
+  store.hooks.drop.getAppInfo = false;
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(tile(page)).toBeVisible();
+
+  store.hooks.drop.getProductList = true;
+  await openMenu(page);
+  await page.locator('#side-menu .side-menu__category').first().click();
+  await expect(failure).toContainText('The products could not be loaded.');
+  await expectTappable(page, 'products failed', '#content, #navbar');
+  store.hooks.drop.getProductList = false;
+
+  store.hooks.reply.getProductList = () => 'RCP';
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('#content .notice')).toBeVisible();
+  await expectTappable(page, 'signed out', '#content, #navbar');
+
+  store.hooks.reply.getProductList = () => 'REDIRECT::x::comingsoon';
+  await page.locator('#content').getByRole('button', { name: 'Go to products' }).click();
+  await expect(page.locator('#content .comingsoon')).toBeVisible();
+  await expectTappable(page, 'coming soon');
+});
+
 test.describe('enquiry store', () => {
   test.use(withStoreSetup((db) => seedStore(db, enquiryStoreAs798)));
 
@@ -182,6 +217,13 @@ test.describe('enquiry store', () => {
     await expectTappable(page, 'picture viewer', 'dialog');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await tile(page).getByRole('button', { name: 'Favourite' }).click();
+    await openFromMenu(page, 'Favourites');
+    await expect(page.locator('.favourites .product-tile')).toHaveCount(1);
+    await expectTappable(page, 'favourites');
+    await openFromMenu(page, 'Home');
+    await expect(tile(page)).toBeVisible();
 
     await expectCommonScreensTappable(page);
   });
