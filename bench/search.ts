@@ -9,7 +9,7 @@ import { median, ratios, spread, verdictOf } from './stats.ts';
 
 /** A slipped word then a second word: every keystroke finds at least 50 products, a full first batch. */
 const TYPED = 'premuim spices';
-/** The first results the app draws (RESULTS_AT_ONCE in src/pages/search/search.ts). */
+/** The first results a keystroke is judged on: 50, or the window of them the results draw. */
 const RESULTS = 50;
 /** One frame at 60 Hz: the most a keystroke's own work may take. */
 const FRAME_MS = 16;
