@@ -233,6 +233,18 @@ function tapRows(sessions: Session[], products: number): Row[] {
     (taps: (p: Point) => Taps, point: (s: Session) => Point, of: (t: Taps['app'][number]) => number) =>
     (s: Session) =>
       median(taps(point(s)).app.map(of));
+  // The tap split in two: the large cart late in the session beside the small one early.
+  const splitRow = (part: string, of: (t: Taps['app'][number]) => number) =>
+    row(
+      'Interaction',
+      `of which: ${part}, ${n} + ${cart} vs 50 + 1`,
+      'ms',
+      beside(
+        sessions,
+        medianOf(large, (s) => s.late, of),
+        medianOf(small, (s) => s.early, of),
+      ),
+    );
   return [
     row(
       'Interaction',
@@ -259,42 +271,8 @@ function tapRows(sessions: Session[], products: number): Row[] {
       unit: 'ms',
       value: spread(sessions.map(floorTap)),
     },
-    row(
-      'Interaction',
-      `of which: tap → click handled (browser), ${n} + ${cart} vs 50 + 1`,
-      'ms',
-      beside(
-        sessions,
-        medianOf(
-          large,
-          (s) => s.late,
-          (t) => t.inputDelay,
-        ),
-        medianOf(
-          small,
-          (s) => s.early,
-          (t) => t.inputDelay,
-        ),
-      ),
-    ),
-    row(
-      'Interaction',
-      `of which: the app's click handler, ${n} + ${cart} vs 50 + 1`,
-      'ms',
-      beside(
-        sessions,
-        medianOf(
-          large,
-          (s) => s.late,
-          (t) => t.handling,
-        ),
-        medianOf(
-          small,
-          (s) => s.early,
-          (t) => t.handling,
-        ),
-      ),
-    ),
+    splitRow('tap → click handled (browser)', (t) => t.inputDelay),
+    splitRow("the app's click handler", (t) => t.handling),
   ];
 }
 
