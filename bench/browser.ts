@@ -69,7 +69,15 @@ declare global {
 }
 
 // Runs in the page before any of its own scripts.
-function installProbes({ tileClass, cart }: { tileClass: string; cart: string | null }): void {
+function installProbes({
+  tileClass,
+  cart,
+  firstTilesText,
+}: {
+  tileClass: string;
+  cart: string | null;
+  firstTilesText: string;
+}): void {
   if (cart !== null) localStorage.setItem('quotationList', cart);
   const probes: Probes = {
     tiles: [],
@@ -202,8 +210,10 @@ function installProbes({ tileClass, cart }: { tileClass: string; cart: string | 
     if (counted === before && firstSeen.length === 0) return;
     const change: Drawn & { count: number } = { count: counted, at };
     probes.tiles.push(change);
+    const first = probes.tiles.length === 1;
     afterNextFrame((t, render) => {
       for (const drawn of [change, ...firstSeen]) Object.assign(drawn, { frame: t, render });
+      if (first) console.debug(firstTilesText);
     });
   }).observe(document, { childList: true, subtree: true });
 
@@ -287,7 +297,8 @@ function slowApp(): void {
 
 /** The probes (and the slowing script when asked for) as the text of a script run before the page's own. */
 export function probeScript(options: { cart?: string } = {}): string {
-  const probesText = `(${installProbes.toString()})(${JSON.stringify({ tileClass: TILE_CLASS, cart: options.cart ?? null })});`;
+  const settings = { tileClass: TILE_CLASS, cart: options.cart ?? null, firstTilesText: FIRST_TILES_TEXT };
+  const probesText = `(${installProbes.toString()})(${JSON.stringify(settings)});`;
   return SLOWED ? `${probesText}\n(${slowApp.toString()})();` : probesText;
 }
 
@@ -311,6 +322,24 @@ export async function probedPage(browser: Browser, options: PageOptions = {}): P
     });
   }
   return page;
+}
+
+/** What the probes print once the first tiles are painted. */
+const FIRST_TILES_TEXT = 'bench: first tiles painted';
+
+/**
+ * Opens the address and waits until the first tiles are painted. The page is not asked anything
+ * meanwhile: Playwright's first question to a page evaluates its own script there, some milliseconds of
+ * the page's thread, which would fall into the start measured (before the app's module, which comes
+ * later than a static page's small script, but after that script).
+ */
+export async function openToFirstTiles(page: Page, url: string): Promise<void> {
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text() === FIRST_TILES_TEXT,
+    timeout: 60_000,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await painted;
 }
 
 export function probes(page: Page): Promise<Probes> {

@@ -3,7 +3,7 @@
 // the app's own keystroke drew before its frame), so what remains is the app's matching and tile making.
 
 import type { Browser, Page } from '@playwright/test';
-import { closePage, probedPage } from './browser.ts';
+import { closePage, openToFirstTiles, probedPage } from './browser.ts';
 import type { Row } from './report.ts';
 import { median, ratios, spread, verdictOf } from './stats.ts';
 
@@ -115,8 +115,7 @@ function installSearchProbes(all: number): void {
 async function searchPage(browser: Browser, url: string): Promise<Page> {
   const page = await probedPage(browser);
   await page.context().addInitScript(installSearchProbes, RESULTS);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench.tiles[0]?.frame !== undefined, undefined, WAIT);
+  await openToFirstTiles(page, url);
   return page;
 }
 

@@ -11,7 +11,15 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { closePage, type Link, probedPage, probes, TILE_CLASS, transferred } from './browser.ts';
+import {
+  closePage,
+  type Link,
+  openToFirstTiles,
+  probedPage,
+  probes,
+  TILE_CLASS,
+  transferred,
+} from './browser.ts';
 import { FIRST_LOAD_LIMIT_KB } from './bundle.ts';
 import { judged, type Row } from './report.ts';
 import { interleavedPairs, median, medianInterval, ratios, spread, verdictOf } from './stats.ts';
@@ -24,10 +32,6 @@ const START_DELAY_MS = 1000;
 const WAIT = { timeout: 60_000 };
 const KB = 1024;
 export const STARTUP_TARGET = 1.15;
-async function firstTile(page: Page, url: string): Promise<void> {
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench.tiles[0]?.frame !== undefined, undefined, WAIT);
-}
 
 /**
  * Where the time of one start goes, for the app and the static page alike; the parts add up to the
@@ -63,7 +67,7 @@ interface StartParts {
 }
 
 async function startParts(page: Page, url: string): Promise<StartParts> {
-  await firstTile(page, url);
+  await openToFirstTiles(page, url);
   const p = await probes(page);
   const [profile, firstPage] = p.requests;
   const listed = p.tiles[0];
