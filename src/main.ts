@@ -14,10 +14,11 @@ import { bindHistory } from './shell/history/index.ts';
 import { alertPopUp } from './shell/messages.ts';
 import { showScreen } from './shell/router.ts';
 import { setScreens } from './shell/screens.ts';
-import { startApp } from './shell/startup.ts';
+import { startApp, startTimer } from './shell/startup.ts';
 import { tellFailedWrites } from './shell/storage-failure.ts';
 
 async function pageReady(): Promise<void> {
+  const timer = startTimer();
   // Inside the native shell its plugins and HTTP serve the app; in a browser, the web app's worker.
   if (isNativeShell()) {
     const native = await import('./platform/native.ts');
@@ -49,7 +50,7 @@ async function pageReady(): Promise<void> {
     showOrderLines: (sno) =>
       void import('./pages/orders/index.ts').then((orders) => orders.showOrderLines(sno)),
   });
-  startApp();
+  startApp(timer);
 }
 
 if (document.readyState === 'loading')

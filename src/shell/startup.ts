@@ -16,10 +16,17 @@ import { followWindowHeight } from './viewport.ts';
 /** How long the connecting screen shows before the profile is asked for. */
 export const START_DELAY_MS = 1000;
 
-/** Runs once, when the app's page is ready and wired. */
-export function startApp(): void {
-  // Set first, so the wait counts from page-ready and not from the end of drawing the connecting screen.
-  setTimeout(checkLoginAndRedirectUser, START_DELAY_MS);
+/**
+ * The start timer: page-ready sets it before it wires the app, so the wait counts from the page being
+ * ready and the wiring runs within it.
+ */
+export function startTimer(): Promise<void> {
+  return new Promise((done) => setTimeout(done, START_DELAY_MS));
+}
+
+/** Runs once, when the app's page is ready and wired; the profile is asked for once `timer` has run. */
+export function startApp(timer: Promise<void> = startTimer()): void {
+  void timer.then(checkLoginAndRedirectUser);
   showScreen('connecting');
   followWindowHeight();
   platform().onDeviceReady(onDeviceReady);

@@ -61,6 +61,9 @@ export function loadSanitiser(): Promise<void> {
   loading ??= import('dompurify').then(
     (module) => {
       purify ??= startPurifier(module.default);
+      // Its workspace too: making it opens and closes a frame (some milliseconds), which the wait
+      // absorbs and the first store text would not.
+      inertDocument();
     },
     (error: unknown) => {
       loading = undefined;

@@ -12,7 +12,10 @@ vi.mock('../../src/platform/native.ts', () => ({
   nativePlatform: () => shell.platform,
   nativeTransport: shell.transport,
 }));
-vi.mock('../../src/shell/startup.ts', () => ({ startApp: vi.fn() }));
+vi.mock('../../src/shell/startup.ts', () => ({
+  startApp: vi.fn(),
+  startTimer: () => new Promise<void>(() => {}),
+}));
 
 /** Loads the app's entry as the page would, and reports what it set up before the start-up ran. */
 async function startPage(native: boolean) {

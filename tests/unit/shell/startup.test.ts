@@ -75,6 +75,26 @@ describe('start-up', () => {
     // A fresh copy of every module is slow to import on a busy machine.
   }, 15_000);
 
+  it('counts the wait from the timer page-ready set, the wiring after it within the wait', async () => {
+    const app = await freshApp();
+    const { startTimer } = await import('../../../src/shell/startup.ts');
+    const timer = startTimer();
+    await vi.advanceTimersByTimeAsync(600);
+    app.startApp(timer);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(app.wire()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.sent.map((s) => s.body)).toEqual(['cmd=getAppInfo&seq=798']);
+    // A timer that ran out before the app was wired asks at once.
+    const late = await freshApp();
+    const { startTimer: lateTimer } = await import('../../../src/shell/startup.ts');
+    const ranOut = lateTimer();
+    await vi.advanceTimersByTimeAsync(1500);
+    late.startApp(ranOut);
+    await settle();
+    expect(late.sent.map((s) => s.body)).toEqual(['cmd=getAppInfo&seq=798']);
+  }, 15_000);
+
   it.each([
     ['no reply within 30 s', () => vi.advanceTimersByTimeAsync(30_000)],
     ['no network', (app: Awaited<ReturnType<typeof freshApp>>) => app.sent[0].drop()],
