@@ -4,7 +4,7 @@
 
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_CENTER_SEQ } from '../src/settings/resolve.ts';
-import { column, type Db, inTransaction, openDatabase } from '../store-service/db.ts';
+import { type Db, inTransaction, openDatabase } from '../store-service/db.ts';
 import { type ProductDefinition, type StoreDefinition, seedStore } from '../store-service/seed.ts';
 import { picturePng } from './png.ts';
 
@@ -76,10 +76,10 @@ export function benchStore(products = PRODUCT_COUNT): StoreDefinition {
       email: 'orders@bench.quorvane.example',
     },
     websiteConfig: {
-      logo: 'store?logo.svg',
-      banner: 'store?banner-1.svg',
-      banner1: 'store?banner-2.svg',
-      banner2: 'store?banner-3.svg',
+      logo: 'store?logo.png',
+      banner: 'store?banner-1.png',
+      banner1: 'store?banner-2.png',
+      banner2: 'store?banner-3.png',
     },
     categories: CATEGORIES.map((name, i) => ({ key: String(i + 1), name })),
     products: Array.from({ length: products }, (_, i) => product(i + 1)),
@@ -95,18 +95,22 @@ function hueOf(name: string): number {
 
 export function generateStore(db: Db, products = PRODUCT_COUNT): void {
   seedStore(db, benchStore(products));
-  // seedStore draws every picture as SVG; put PNG in their place, one per hue.
+  // seedStore draws every picture as SVG, the logo and banners too; put PNG in their place, one per
+  // hue. A logo drawn as SVG would load as a document on the page's thread just as page 1 is asked for.
   const pngs = Array.from({ length: HUES }, (_, i) => picturePng((i * 360) / HUES));
-  const names = column(
-    db,
-    "SELECT name FROM files WHERE store_seq = ? AND folder = 'pics'",
-    BENCH_SEQ,
-  ) as string[];
+  const files = db
+    .prepare("SELECT folder, name FROM files WHERE store_seq = ? AND folder IN ('pics', 'attachment')")
+    .all(BENCH_SEQ) as { folder: string; name: string }[];
   const replace = db.prepare(
-    "UPDATE files SET content_type = 'image/png', body = ? WHERE store_seq = ? AND folder = 'pics' AND name = ?",
+    "UPDATE files SET content_type = 'image/png', body = ? WHERE store_seq = ? AND folder = ? AND name = ?",
   );
+  // Banners keep the drawn ones' 3:1, so the first screen shows as much of the list as before.
+  const banner = picturePng(200, 1200, 400);
   inTransaction(db, () => {
-    for (const name of names) replace.run(pngs[hueOf(name)], BENCH_SEQ, name);
+    for (const { folder, name } of files) {
+      const picture = name.startsWith('banner') ? banner : pngs[hueOf(name)];
+      replace.run(picture, BENCH_SEQ, folder, name);
+    }
   });
 }
 

@@ -20,22 +20,22 @@ function hslToRgb(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)].map((v) => Math.round(v * 255)) as [number, number, number];
 }
 
-/** A square picture in the hue given, with a pale diagonal band: enough to tell tiles apart. */
-export function picturePng(hue: number, size = 200): Buffer {
+/** A picture in the hue given (square unless a height is given), with a pale diagonal band: enough to tell tiles apart. */
+export function picturePng(hue: number, width = 200, height = width): Buffer {
   const dark = hslToRgb(hue, 0.55, 0.5);
   const pale = hslToRgb(hue, 0.6, 0.9);
-  const rows = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
     rows[row] = 0; // no filter
-    for (let x = 0; x < size; x++) {
-      const [r, g, b] = Math.abs(x - y) < size / 5 ? pale : dark;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = Math.abs(x - y) < height / 5 ? pale : dark;
       rows.set([r, g, b], row + 1 + x * 3);
     }
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
