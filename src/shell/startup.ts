@@ -52,7 +52,7 @@ export function checkLoginAndRedirectUser(): void {
 function receiveProfile(reply: string): void {
   // Retries may overlap; the first profile that arrives is the one for the run.
   if (hasProfile()) return;
-  replaceContent();
+  // The connecting screen stays until what replaces it is drawn: the list's first call, or the failure.
   const parsed = parseJson(reply);
   if (!isStoreProfile(parsed)) {
     showProfileFailure();
