@@ -4,6 +4,7 @@ import { platform } from '../platform/index.ts';
 import { getAppInfo } from '../service/commands.ts';
 import { parseJson } from '../service/json.ts';
 import { hasProfile, isStoreProfile, setStudentDetails } from '../service/profile.ts';
+import { loadCarousel } from '../ui/carousel.ts';
 import { button, el, replaceContent } from '../ui/dom.ts';
 import { screenHeading } from '../ui/focus.ts';
 import { loadSanitiser } from '../ui/markup.ts';
@@ -30,8 +31,10 @@ export function startApp(timer: Promise<void> = startTimer()): void {
   showScreen('connecting');
   followWindowHeight();
   platform().onDeviceReady(onDeviceReady);
-  // Failing here is answered when the profile comes: it asks again.
+  // Failing here is answered when the profile comes: it asks again. The banner's carousel, too, is
+  // loaded during the wait, so that it is here for the first list.
   loadSanitiser().catch(() => {});
+  loadCarousel().catch(() => {});
 }
 
 /** From the device's ready event on, losing the network raises the offline dialog, and its return closes it. */

@@ -1,14 +1,31 @@
 // Picture carousels: Bootstrap's carousel module over markup built here.
 
-import Carousel from 'bootstrap/js/dist/carousel.js';
-import EventHandler from 'bootstrap/js/dist/dom/event-handler.js';
+import type Carousel from 'bootstrap/js/dist/carousel.js';
 import '../styles/carousel.css';
 import { el } from './dom.ts';
 
-// Bootstrap finds carousel controls by a click listener on the document that matches every element of
-// the page against its selector on every click, anywhere: with a long product list that is tens of
-// milliseconds a tap. Each carousel listens on its own controls instead.
-EventHandler.off(document, 'click.bs.carousel.data-api');
+type CarouselClass = typeof Carousel;
+
+// Bootstrap's carousel is a fifth of what the first script would be: it comes in a script of its own,
+// asked for during the start-up's wait (loadCarousel). A carousel built before it is here shows its
+// first picture and starts moving once it arrives.
+let bootstrapCarousel: CarouselClass | undefined;
+let loading: Promise<CarouselClass> | undefined;
+
+/** Loads Bootstrap's carousel once; a failed load is tried again at the next call. */
+export function loadCarousel(): Promise<CarouselClass> {
+  loading ??= import('./bootstrap-carousel.ts').then(
+    (module) => {
+      bootstrapCarousel = module.default;
+      return module.default;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 function onControl(carousel: Carousel, e: Event): void {
   const control = (e.target as Element).closest('[data-bs-slide], [data-bs-slide-to]');
@@ -106,8 +123,24 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
     element.classList.add('carousel--band');
     element.style.setProperty('--carousel-band', `${options.bandHeight}px`);
   }
+  if (bootstrapCarousel !== undefined) startCarousel(bootstrapCarousel, element, slides, options);
+  else
+    loadCarousel().then(
+      (loaded) => startCarousel(loaded, element, slides, options),
+      // Without it the carousel keeps its first picture; the next carousel asks again.
+      () => {},
+    );
+  return element;
+}
+
+function startCarousel(
+  BootstrapCarousel: CarouselClass,
+  element: HTMLElement,
+  slides: HTMLElement[],
+  options: CarouselOptions,
+): void {
   // Advancing is ours to start and stop (see holdWhileInUse), so Bootstrap's own hover pause is off.
-  const carousel = new Carousel(element, {
+  const carousel = new BootstrapCarousel(element, {
     ride: false,
     pause: false,
     interval: options.autoAdvance ? AUTO_ADVANCE_MS : false,
@@ -126,7 +159,6 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
   }
   if (options.autoAdvance) holdWhileInUse(element, carousel);
   started.set(element, carousel);
-  return element;
 }
 
 /**

@@ -46,6 +46,7 @@ async function freshModules(): Promise<void> {
   setStatusActions({ route: (name) => routes.push(name), message: (text) => messages.push(text) });
   setTransport = (await import('../../../../src/service/request.ts')).setTransport;
   await (await import('../../../../src/ui/markup.ts')).loadSanitiser();
+  await (await import('../../../../src/ui/carousel.ts')).loadCarousel();
 }
 let setTransport: typeof import('../../../../src/service/request.ts').setTransport;
 
