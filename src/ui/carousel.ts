@@ -50,6 +50,11 @@ export interface CarouselOptions {
    * `handBack(i)` shows picture i and gives it focus (a viewer closed on it).
    */
   onOpen?: (index: number, handBack: (index: number) => void) => void;
+  /**
+   * When the carousel starts moving: `start` once this calls it (a list's first screen: after its
+   * frame is painted, which the carousel's start would otherwise hold up). At once without it.
+   */
+  startWhen?: (start: () => void) => void;
 }
 
 export const AUTO_ADVANCE_MS = 5000;
@@ -123,13 +128,18 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
     element.classList.add('carousel--band');
     element.style.setProperty('--carousel-band', `${options.bandHeight}px`);
   }
-  if (bootstrapCarousel !== undefined) startCarousel(bootstrapCarousel, element, slides, options);
-  else
-    loadCarousel().then(
-      (loaded) => startCarousel(loaded, element, slides, options),
-      // Without it the carousel keeps its first picture; the next carousel asks again.
-      () => {},
-    );
+  const holding = options.autoAdvance ? holdWhileInUse(element) : undefined;
+  const start = () => {
+    if (bootstrapCarousel !== undefined) startCarousel(bootstrapCarousel, element, slides, options, holding);
+    else
+      loadCarousel().then(
+        (loaded) => startCarousel(loaded, element, slides, options, holding),
+        // Without it the carousel keeps its first picture; the next carousel asks again.
+        () => {},
+      );
+  };
+  if (options.startWhen) options.startWhen(start);
+  else start();
   return element;
 }
 
@@ -138,6 +148,7 @@ function startCarousel(
   element: HTMLElement,
   slides: HTMLElement[],
   options: CarouselOptions,
+  holding: ((carousel: Carousel) => void) | undefined,
 ): void {
   // Advancing is ours to start and stop (see holdWhileInUse), so Bootstrap's own hover pause is off.
   const carousel = new BootstrapCarousel(element, {
@@ -157,7 +168,7 @@ function startCarousel(
         );
     });
   }
-  if (options.autoAdvance) holdWhileInUse(element, carousel);
+  holding?.(carousel);
   started.set(element, carousel);
 }
 
@@ -180,9 +191,11 @@ type Hold = 'paused' | 'focus' | 'pointer';
 
 /**
  * An advancing carousel stops while focus or a pointer is on it and while its Pause control holds
- * it; under reduced motion it starts held, until Play.
+ * it; under reduced motion it starts held, until Play. The control is there at once; what it holds
+ * is handed over once the carousel has started.
  */
-function holdWhileInUse(element: HTMLElement, carousel: Carousel): void {
+function holdWhileInUse(element: HTMLElement): (carousel: Carousel) => void {
+  let carousel: Carousel | undefined;
   const holds = new Set<Hold>();
   const label = el('span', { class: 'visually-hidden' });
   const toggle = el(
@@ -195,8 +208,8 @@ function holdWhileInUse(element: HTMLElement, carousel: Carousel): void {
     const paused = holds.has('paused');
     label.textContent = paused ? 'Play' : 'Pause';
     toggle.classList.toggle('is-paused', paused);
-    if (holds.size === 0) carousel.cycle();
-    else carousel.pause();
+    if (holds.size === 0) carousel?.cycle();
+    else carousel?.pause();
   };
   const hold = (reason: Hold, on: boolean) => {
     if (on) holds.add(reason);
@@ -213,4 +226,8 @@ function holdWhileInUse(element: HTMLElement, carousel: Carousel): void {
   if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) holds.add('paused');
   element.append(toggle);
   update();
+  return (started) => {
+    carousel = started;
+    update();
+  };
 }

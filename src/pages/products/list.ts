@@ -35,6 +35,7 @@ import {
   showLoadingRow,
   showPageFailedRow,
 } from './list-feedback.ts';
+import { afterFirstPaint } from './paint-timing.ts';
 import { LONE_TILE_CLASS } from './tile-drawing.ts';
 import { type ProductTiles, productTiles } from './tile-list.ts';
 
@@ -149,11 +150,11 @@ function receiveProducts(reply: string, page: number, requestCategory: TextOrNum
     announce(addedText(records.length));
     return;
   }
-  const banner = isZero(requestCategory) ? getBannerHtml() : null;
+  const fresh = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${colType}` });
+  const banner = isZero(requestCategory) ? getBannerHtml(fresh) : null;
   const heading = listHeading(requestCategory);
   const tiles = productTiles(colType, heading.textContent ?? '');
   tiles.append(records);
-  const fresh = el('div', { class: `${PRODUCT_LIST_CLASS} product-list--${colType}` });
   if (banner !== null) fresh.append(banner);
   fresh.append(tiles.element);
   if (banner === null && records.length === 0)
@@ -212,8 +213,11 @@ function showListFailure(): void {
 
 const BANNER_FIELDS = ['banner', 'banner1', 'banner2', 'banner3'] as const;
 
-/** The banner carousel with its badge, or null when the profile sets no banner. */
-export function getBannerHtml(): HTMLElement | null {
+/**
+ * The banner carousel with its badge, or null when the profile sets no banner. It starts moving once
+ * `list`, which shows it, is first painted.
+ */
+export function getBannerHtml(list: HTMLElement): HTMLElement | null {
   const { app_info, website_config } = profile();
   const urls = BANNER_FIELDS.map((field) => website_config[field])
     .filter((reference) => trim(displayText(reference)) !== '')
@@ -223,7 +227,11 @@ export function getBannerHtml(): HTMLElement | null {
   return el(
     'div',
     { class: 'product-banner' },
-    pictureCarousel(urls, { autoAdvance: true, alt: markupText(app_info.company_name) }),
+    pictureCarousel(urls, {
+      autoAdvance: true,
+      alt: markupText(app_info.company_name),
+      startWhen: (start) => afterFirstPaint(list, start),
+    }),
     el('div', { class: 'product-banner__badge' }, el('span', { class: 'badge' }, 'Featured Property')),
   );
 }

@@ -12,22 +12,35 @@ describe("Bootstrap's carousel", () => {
   });
 });
 
-describe('a carousel built before Bootstrap has arrived', () => {
-  it('shows its first picture, and moves once Bootstrap is here', async () => {
+// A carousel shows its first picture and all its controls from the start; it moves only once
+// Bootstrap's script is here and its own start has come.
+describe('a carousel that starts later', () => {
+  const activePicture = (element: HTMLElement) =>
+    element.querySelector('.carousel-item.active img')!.getAttribute('src');
+
+  it.each([
+    ['Bootstrap has not arrived yet', false],
+    ['it waits for its start', true],
+  ])('%s: it is drawn whole, and moves once started', async (_case, held) => {
     vi.resetModules();
     const { loadCarousel, pictureCarousel } = await import('../../../src/ui/carousel.ts');
-    const element = pictureCarousel(['a.png', 'b.png'], { autoAdvance: true, alt: 'Shop' });
+    if (held) await loadCarousel();
+    let start = () => {};
+    const element = pictureCarousel(['a.png', 'b.png'], {
+      autoAdvance: true,
+      alt: 'Shop',
+      ...(held ? { startWhen: (go: () => void) => (start = go) } : {}),
+    });
     document.body.append(element);
-    expect(element.querySelector('.carousel-item.active img')!.getAttribute('src')).toBe('a.png');
-    expect(element.querySelector('.carousel-pause')).toBeNull();
+    expect(activePicture(element)).toBe('a.png');
+    expect(element.querySelector('.carousel-pause')?.textContent).toBe('Pause');
 
     const BootstrapCarousel = await loadCarousel();
+    expect(BootstrapCarousel.getInstance(element) === null).toBe(held);
+    start();
     expect(BootstrapCarousel.getInstance(element)).not.toBeNull();
-    expect(element.querySelector('.carousel-pause')).not.toBeNull();
     element.querySelector<HTMLElement>('[data-bs-slide-to="1"]')!.click();
-    await vi.waitFor(() =>
-      expect(element.querySelector('.carousel-item.active img')!.getAttribute('src')).toBe('b.png'),
-    );
+    await vi.waitFor(() => expect(activePicture(element)).toBe('b.png'));
     element.remove();
   });
 });
