@@ -38,6 +38,8 @@ type Purifier = ReturnType<typeof createPurifier>;
 
 function startPurifier(DOMPurify: typeof createPurifier): Purifier {
   const purify = DOMPurify(window);
+  // Set once: a configuration passed with each call is read again at every call.
+  purify.setConfig({ FORBID_TAGS, FORBID_ATTR, IN_PLACE: true });
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       // A tap on a store's link must never replace the shop: a new tab, or the system's opener.
@@ -78,7 +80,7 @@ function sanitised(text: string): string {
   if (purify === undefined) throw new Error('Store markup came before the sanitiser was loaded');
   const holder = inertDocument().createElement('div');
   holder.innerHTML = text;
-  purify.sanitize(holder, { FORBID_TAGS, FORBID_ATTR, IN_PLACE: true });
+  purify.sanitize(holder);
   return holder.innerHTML;
 }
 
@@ -103,6 +105,11 @@ export function setMarkup(element: Element, value: unknown): void {
   // most names and prices are, and a page of tiles would otherwise run the sanitiser 150 times.
   if (!/[<&\r\0]/.test(text)) {
     (element instanceof HTMLTemplateElement ? element.content : element).textContent = text;
+    return;
+  }
+  // Without a "<" no element can come of it, only text: "Oils &amp; Ghee" needs no sanitiser.
+  if (!text.includes('<')) {
+    element.innerHTML = text;
     return;
   }
   element.innerHTML = sanitised(text);
@@ -132,10 +139,8 @@ const textHolder = document.createElement('template');
 export function markupText(value: unknown): string {
   const text = displayText(value);
   if (!/[<&\r\0]/.test(text)) return text.trim();
-  // Without a "<" no element can come of it: only character references to read, no sanitiser needed
-  // (search reads every product's name and description this way).
-  if (!text.includes('<')) textHolder.innerHTML = text;
-  else setMarkup(textHolder, text);
+  // Search reads every product's name and description this way.
+  setMarkup(textHolder, text);
   const plain = (textHolder.content.textContent ?? '').trim();
   textHolder.content.replaceChildren();
   return plain;
