@@ -58,8 +58,9 @@ export function prepareApp(): void {
   setMarkup(byId('side-menu-name'), app_info.company_name);
   setMarkup(byId('company-name'), app_info.company_name);
   const logoPicture = byId<HTMLImageElement>('side-menu-logo');
-  const logo = getAttatchmentImg(website_config.logo);
-  if (logo !== '') logoPicture.src = logo;
+  // The logo stands in the closed menu: it is fetched once the first list is drawn (or when the
+  // menu opens before that), so that it never holds up page 1, on the wire or on the page's thread.
+  storeLogo = getAttatchmentImg(website_config.logo);
   const storeName = markupText(app_info.company_name);
   // The name stands under the picture already: the logo is decoration beside it.
   if (storeName !== '') logoPicture.alt = '';
@@ -76,6 +77,15 @@ export function prepareApp(): void {
   for (const [field, id] of SOCIAL_ICONS) setSocialTarget(byId(id), app_info[field]);
   // The count leaves out products the store no longer lists, which only the profile tells.
   showCartCount(readCart());
+}
+
+let storeLogo = '';
+
+/** Puts the store's logo, which prepareApp left waiting, into the side menu (once). */
+export function showStoreLogo(): void {
+  if (storeLogo === '') return;
+  byId<HTMLImageElement>('side-menu-logo').src = storeLogo;
+  storeLogo = '';
 }
 
 // Keys that are plain decimal whole numbers are category numbers; others name no category.
@@ -142,6 +152,7 @@ function setSlideBar(open: boolean): void {
   menuButton?.setAttribute('aria-expanded', String(open));
   setInert([contentArea()], open);
   if (open && !wasOpen) {
+    showStoreLogo();
     focusElement(byId('menu-home'));
     releaseSlideBar = closeOnBack(closeSlideBar);
   } else if (!open && wasOpen) {

@@ -12,7 +12,13 @@ import {
 } from '../../service/profile.ts';
 import { parseResponse } from '../../service/replies.ts';
 import { displayText, isZero, trim } from '../../service/values.ts';
-import { closeSlideBar, markCurrentCategory, setContentBackground, showNavBar } from '../../shell/frame.ts';
+import {
+  closeSlideBar,
+  markCurrentCategory,
+  setContentBackground,
+  showNavBar,
+  showStoreLogo,
+} from '../../shell/frame.ts';
 import { addressShown, productListDrawn } from '../../shell/history/index.ts';
 import { announce } from '../../ui/announce.ts';
 import { pictureCarousel } from '../../ui/carousel.ts';
@@ -165,6 +171,7 @@ function receiveProducts(reply: string, page: number, requestCategory: TextOrNum
   shown = { list: fresh, tiles };
   // The tiles first: the heading's focus lays them out with it, and they show no later for it.
   replaceContentThen(() => tiles.start(), fresh);
+  showStoreLogo();
   markCurrentCategory(requestCategory);
   productListDrawn();
 }

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindFrame, isSlideBarOpen, prepareApp } from '../../../src/shell/frame.ts';
+import {
+  bindFrame,
+  isSlideBarOpen,
+  prepareApp,
+  showStoreLogo,
+  toggleSlideBar,
+} from '../../../src/shell/frame.ts';
 import { installRecordingPlatform, loadAppPage, useProfile } from '../app-page.ts';
 
 const menuTexts = () =>
@@ -63,11 +69,23 @@ describe('prepareApp', () => {
     expect(document.getElementById('side-menu-name')!.innerHTML).toBe('Tea &amp; Co');
     expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
     const logo = document.getElementById('side-menu-logo') as HTMLImageElement;
-    expect([logo.src, logo.alt]).toEqual(['http://127.0.0.1:8080/udb/attachment/798/logo.png', '']);
+    expect(logo.alt).toBe('');
+  });
+
+  it.each([
+    ['the first list is drawn', () => showStoreLogo()],
+    ['the menu opens first', () => toggleSlideBar()],
+  ])("fetches the store's logo, kept back at first, once %s", (_case, then) => {
+    setUp();
+    const logo = document.getElementById('side-menu-logo') as HTMLImageElement;
+    expect(logo.getAttribute('src')).toBe('./src/assets/logo.svg');
+    then();
+    expect(logo.src).toBe('http://127.0.0.1:8080/udb/attachment/798/logo.png');
   });
 
   it('keeps the default picture for an empty logo and adds no links without categories', () => {
     setUp({ website_config: { logo: '' }, categories: undefined });
+    showStoreLogo();
     expect(document.getElementById('side-menu-logo')!.getAttribute('src')).toBe('./src/assets/logo.svg');
     expect(menuTexts()).toEqual(['Home', 'Favourites', 'About Us', 'My Orders', 'Contact Us']);
   });

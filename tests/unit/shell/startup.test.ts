@@ -125,9 +125,12 @@ describe('start-up', () => {
     expect(document.getElementById('company-name')!.textContent).toBe('Tea & Co');
     expect(document.getElementById('navbar')!.classList.contains('is-hidden')).toBe(false);
     expect(document.querySelector('.connecting')).toBeNull();
-    expect(document.getElementById('side-menu-logo')!.getAttribute('src')).toBe(
-      'http://127.0.0.1:8080/udb/attachment/798/logo.png',
-    );
+    // The logo in the closed menu waits for the first list, which page 1's reply draws.
+    const logo = document.getElementById('side-menu-logo')!;
+    expect(logo.getAttribute('src')).toBe('./src/assets/logo.svg');
+    await app.sent[1].reply('[]');
+    await settle();
+    expect(logo.getAttribute('src')).toBe('http://127.0.0.1:8080/udb/attachment/798/logo.png');
   });
 
   it.each(['not json', '"SUCCESS"', '{"app_info":{}}', ''])(
