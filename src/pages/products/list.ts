@@ -98,17 +98,15 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
   colType = profile().app_info.appcol_status === 'S' ? 'S' : 'D';
   category = requestCategory;
   pageno = page || 1;
-  if (pageno === 1) {
-    replaceContent();
+  const asked = pageno;
+  if (asked === 1) {
     answeredPage = 0;
     listNumber++;
-    addressShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
-  } else showLoadingRow(productList());
-  closeSlideBar();
+  }
   const call = ++latestCall;
-  const asked = pageno;
   const ofList = listNumber;
-  const screen = contentGeneration();
+  // Set once the screen is emptied below, before any reply can come.
+  let screen = 0;
   // Page 1 is drawn unless a newer list was asked for or another screen replaced this one; a later
   // page only while its list is shown and still waits for it.
   const awaited = () =>
@@ -130,6 +128,13 @@ export function showProducts(cat?: TextOrNumber, page?: number): void {
       pageFailed(asked);
     },
   );
+  // Asked for first: the screen changes below while the request is on its way.
+  if (asked === 1) {
+    replaceContent();
+    addressShown(isZero(requestCategory) ? 'products' : `products/${displayText(requestCategory)}`);
+  } else showLoadingRow(productList());
+  screen = contentGeneration();
+  closeSlideBar();
 }
 
 function receiveProducts(reply: string, page: number, requestCategory: TextOrNumber): void {
