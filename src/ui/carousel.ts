@@ -133,7 +133,8 @@ export function pictureCarousel(urls: string[], options: CarouselOptions): HTMLE
     if (bootstrapCarousel !== undefined) startCarousel(bootstrapCarousel, element, slides, options, holding);
     else
       loadCarousel().then(
-        (loaded) => startCarousel(loaded, element, slides, options, holding),
+        // One that left the page meanwhile stays still: it would only keep a timer running.
+        (loaded) => element.isConnected && startCarousel(loaded, element, slides, options, holding),
         // Without it the carousel keeps its first picture; the next carousel asks again.
         () => {},
       );
