@@ -352,14 +352,15 @@ export function probes(page: Page): Promise<Probes> {
  * fetch.
  */
 export function transferred(page: Page): Promise<{ firstLoad: number; later: number; fetched: number[] }> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    // What the document names as it was served: the app's script adds preload links of its own for
+    // the files it loads later, which the page as it stands now would count in the first load.
+    const served = new DOMParser().parseFromString(await (await fetch(location.href)).text(), 'text/html');
     const named = new Set(
-      [
-        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
-          'script[src], link[rel="stylesheet"], link[rel="modulepreload"]',
-        ),
-      ].map((tag) => ('src' in tag ? tag.src : tag.href)),
+      [...served.querySelectorAll('script[src], link[rel="stylesheet"], link[rel="modulepreload"]')].map(
+        (tag) => new URL(tag.getAttribute('src') ?? tag.getAttribute('href') ?? '', location.href).href,
+      ),
     );
     const own = entries.filter((e) => ['script', 'link', 'css'].includes(e.initiatorType));
     const sum = (list: PerformanceResourceTiming[]) => list.reduce((total, e) => total + e.transferSize, 0);
