@@ -291,7 +291,8 @@ async function measureOnLink(
     });
     rows.push({
       figure: name,
-      measure: 'the app’s files fetched later in the start (the sanitiser, Bootstrap’s carousel, what sheets name)',
+      measure:
+        'the app’s files fetched later in the start (the sanitiser, Bootstrap’s carousel, what sheets name)',
       unit: 'KB',
       value: spread(app.map((a) => a.laterBytes / KB)),
     });
