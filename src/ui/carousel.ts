@@ -3,6 +3,7 @@
 import type Carousel from 'bootstrap/js/dist/carousel.js';
 import '../styles/carousel.css';
 import { el } from './dom.ts';
+import { loadOnce } from './load-once.ts';
 
 type CarouselClass = typeof Carousel;
 
@@ -10,22 +11,14 @@ type CarouselClass = typeof Carousel;
 // asked for during the start-up's wait (loadCarousel). A carousel built before it is here shows its
 // first picture and starts moving once it arrives.
 let bootstrapCarousel: CarouselClass | undefined;
-let loading: Promise<CarouselClass> | undefined;
 
 /** Loads Bootstrap's carousel once; a failed load is tried again at the next call. */
-export function loadCarousel(): Promise<CarouselClass> {
-  loading ??= import('./bootstrap-carousel.ts').then(
-    (module) => {
-      bootstrapCarousel = module.default;
-      return module.default;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadCarousel = loadOnce(() =>
+  import('./bootstrap-carousel.ts').then((module) => {
+    bootstrapCarousel = module.default;
+    return module.default;
+  }),
+);
 
 function onControl(carousel: Carousel, e: Event): void {
   const control = (e.target as Element).closest('[data-bs-slide], [data-bs-slide-to]');

@@ -9,6 +9,7 @@ import { platform } from '../platform/index.ts';
 import { displayText } from '../service/values.ts';
 import { type Attrs, el } from './dom.ts';
 import { inertDocument } from './inert-document.ts';
+import { loadOnce } from './load-once.ts';
 
 const FORBID_TAGS = [
   'style',
@@ -52,28 +53,19 @@ function startPurifier(DOMPurify: typeof createPurifier): Purifier {
 }
 
 let purify: Purifier | undefined;
-let loading: Promise<void> | undefined;
-
 /**
  * The sanitiser is a script of its own, fetched while the connecting screen shows, so the first load
  * stays small. No store text reaches the page before it is here: the start-up waits for it before it
  * takes the profile. A failed load is tried again at the next call.
  */
-export function loadSanitiser(): Promise<void> {
-  loading ??= import('dompurify').then(
-    (module) => {
-      purify ??= startPurifier(module.default);
-      // Its workspace too: making it opens and closes a frame (some milliseconds), which the wait
-      // absorbs and the first store text would not.
-      inertDocument();
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadSanitiser = loadOnce(() =>
+  import('dompurify').then((module) => {
+    purify ??= startPurifier(module.default);
+    // Its workspace too: making it opens and closes a frame (some milliseconds), which the wait
+    // absorbs and the first store text would not.
+    inertDocument();
+  }),
+);
 
 /** The markup less what the sanitiser drops, parsed where the page's policy does not look. */
 function sanitised(text: string): string {
