@@ -96,7 +96,7 @@ function hueOf(name: string): number {
 export function generateStore(db: Db, products = PRODUCT_COUNT): void {
   seedStore(db, benchStore(products));
   // seedStore draws every picture as SVG, the logo and banners too; put PNG in their place, one per
-  // hue. A logo drawn as SVG would load as a document on the page's thread just as page 1 is asked for.
+  // hue, as a real store's photos are. An SVG picture is a document of its own on the page's thread.
   const pngs = Array.from({ length: HUES }, (_, i) => picturePng((i * 360) / HUES));
   const files = db
     .prepare("SELECT folder, name FROM files WHERE store_seq = ? AND folder IN ('pics', 'attachment')")
